@@ -1,0 +1,81 @@
+// One small interface over SQLite, shaped like the classic mobile SQLite plugin:
+// every adapter (WebAssembly worker in the browser, better-sqlite3 in Node) implements it.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+export type ConflictAlgorithm = 'abort' | 'ignore' | 'replace';
+
+/** One statement of a batch; `kind` says which result it gives back. */
+export type BatchStatement =
+  | { kind: 'execute'; sql: string; args?: SqlValue[] }
+  | { kind: 'insert'; sql: string; args?: SqlValue[] } // -> last insert rowid
+  | { kind: 'update'; sql: string; args?: SqlValue[] } // -> changed rows
+  | { kind: 'query'; sql: string; args?: SqlValue[] } // -> rows
+  /** One prepared statement run once per argument row (bulk insert/update); -> changed rows in all. */
+  | { kind: 'many'; sql: string; rows: SqlValue[][] };
+
+export type BatchResult = number | Row[] | null;
+
+/** The operations available on the database and inside a transaction. */
+export interface SqlExecutor {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  /** Returns the new row's rowid (0 when a conflict was ignored). */
+  insert(table: string, values: Record<string, SqlValue>, conflict?: ConflictAlgorithm): Promise<number>;
+  update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** Returns the last inserted rowid. */
+  rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Returns the number of changed rows. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
+  rawDelete(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs all statements in order, in one transaction, in one trip to the engine. */
+  batch(statements: BatchStatement[]): Promise<BatchResult[]>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Other callers wait until it ends, so nothing interleaves with it.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs inside one exclusive transaction on a file without tables. */
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /** Runs inside one exclusive transaction when the file's user version is older. */
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqliteFactory {
+  /** Opens (creating when missing) the named file and brings it to `options.version`. */
+  open(name: string, options: OpenOptions): Promise<SqliteDatabase>;
+  deleteDatabase(name: string): Promise<void>;
+}
+
+/** The first column of the first row as an integer, or null. */
+export function firstIntValue(rows: Row[]): number | null {
+  if (rows.length === 0) return null;
+  const first = Object.values(rows[0])[0];
+  if (first === null || first === undefined) return null;
+  if (typeof first === 'number') return Math.trunc(first);
+  if (typeof first === 'string') {
+    const n = Number.parseInt(first, 10);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
