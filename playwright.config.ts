@@ -39,6 +39,7 @@ export default defineConfig({
     command: `npx tsx server/main.ts --test --port ${E2E_PORT}`,
     url: `http://127.0.0.1:${E2E_PORT}/api/health`,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 2000 },
     timeout: 60_000,
     stdout: 'pipe',
   },

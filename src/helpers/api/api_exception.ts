@@ -1,0 +1,35 @@
+// The errors ApiProvider throws; a screen shows their text form.
+
+export class ApiException extends Error {
+  readonly prefix: string;
+  readonly #message: string | undefined;
+
+  constructor(message: string | undefined, prefix: string) {
+    super(message ?? '');
+    this.name = new.target.name;
+    this.prefix = prefix;
+    this.#message = message;
+  }
+
+  override toString(): string {
+    return `${this.prefix}${this.#message ?? 'null'}`;
+  }
+}
+
+export class FetchDataException extends ApiException {
+  constructor(message?: string) {
+    super(message, 'Error During Communication: ');
+  }
+}
+
+export class BadRequestException extends ApiException {
+  constructor(message?: string) {
+    super(message, 'Invalid Request: ');
+  }
+}
+
+export class UnauthorisedException extends ApiException {
+  constructor(message?: string) {
+    super(message, 'Unauthorised: ');
+  }
+}

@@ -1,0 +1,27 @@
+export { ApiBaseHelper, lastPathSegment, type PickedFile } from './api_base_helper';
+export {
+  ApiException,
+  BadRequestException,
+  FetchDataException,
+  UnauthorisedException,
+} from './api_exception';
+export { ApiProvider } from './api_provider';
+export { ApiResponse, Status } from './api_response';
+export { apiUrl, baseUrl, requestLimits, resetApiConfig, setBaseUrl, setRequestLimits, type RequestLimits } from './config';
+export {
+  isJsonObject,
+  jsonInt,
+  jsonText,
+  readEnvelope,
+  type JsonObject,
+  type ReplyEnvelope,
+} from './reply_envelope';
+export {
+  failureText,
+  SyncUpload,
+  type SnackBarUpload,
+  type ToastUpload,
+  type UploadOutcome,
+} from './sync_upload';
+export * from './texts';
+export { NetworkFailure, RequestTimeout, type RawReply } from './transport';

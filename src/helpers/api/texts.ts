@@ -1,0 +1,15 @@
+// Fixed texts the worker reads when a request does not get through.
+
+export const NO_INTERNET_TEXT = 'No Internet Connection';
+/** Time-out text of sign-in, attendance sync and the module uploads. */
+export const CONNECTION_BREAK_TEXT = 'Connection break due to weak internet';
+/** Time-out text of the profile update and the password change. */
+export const CONNECTION_TIMED_OUT_TEXT = 'Connection timed out due to weak internet';
+/** What `ApiProvider` reports for a time-out. */
+export const WEAK_INTERNET_TEXT = 'Weak Internet Connection Try Again';
+/** What `ApiProvider` reports for any HTTP status it has no kind for. */
+export const SERVER_TROUBLE_TEXT = 'Error occured while Communication with server refresh or try again later';
+/** Shown when a decoded reply's status_code is neither 200 nor 500. */
+export const UNEXPECTED_REPLY_TEXT = 'Unexpected reply from the server';
+
+export type TimeoutText = typeof CONNECTION_BREAK_TEXT | typeof CONNECTION_TIMED_OUT_TEXT;
