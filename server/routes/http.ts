@@ -1,0 +1,62 @@
+// Reply envelope, body readers and the bearer-token check shared by every endpoint.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { tokenHash } from './passwords';
+import { workerForToken, type Worker } from './store';
+
+export type Reply = { status_code: number; status: number; message: string } & Record<string, unknown>;
+
+export function ok(message: string, payload: Record<string, unknown> = {}): Reply {
+  return { status_code: 200, status: 200, message, ...payload };
+}
+
+/** A refusal the app shows as a message; sent with HTTP 200 so that every caller reads the body. */
+export function refusal(message: string): Reply {
+  return { status_code: 500, status: 500, message };
+}
+
+export const NOT_SIGNED_IN = 'Unauthenticated. Please log in again.';
+
+/** Address the app reached us at, for the picture addresses in replies. */
+export function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export const IMAGES_PATH = '/storage/assets/images';
+
+export function bearerWorker(ctx: ServerContext, request: FastifyRequest): Worker | undefined {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match ? workerForToken(ctx.db, tokenHash(match[1])) : undefined;
+}
+
+/** A handler for an endpoint that acts for the signed-in worker; refuses without a known token. */
+export function forWorker(
+  ctx: ServerContext,
+  handler: (worker: Worker, request: FastifyRequest) => Reply | Promise<Reply>,
+): (request: FastifyRequest) => Promise<Reply> {
+  return async (request) => {
+    const worker = bearerWorker(ctx, request);
+    return worker ? handler(worker, request) : refusal(NOT_SIGNED_IN);
+  };
+}
+
+function field(body: unknown, key: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+export function textField(body: unknown, key: string): string | undefined {
+  const value = field(body, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function intField(body: unknown, key: string): number | null | undefined {
+  const value = field(body, key);
+  if (value === null) return null;
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** Answers as if the route did not exist. */
+export function notFound(reply: FastifyReply): FastifyReply {
+  reply.callNotFound();
+  return reply;
+}

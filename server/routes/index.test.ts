@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOT_SIGNED_IN } from './http';
+import { KINVALE, multipart, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const profile = multipart({ name: 'Someone Else', phoneno: '03000000000' });
+
+// Every endpoint that acts for a worker, with a body that a signed-in worker would get 200 for.
+// prettier-ignore
+const WORKER_ENDPOINTS: [string, () => { payload: object | Buffer; headers?: Record<string, string> }][] = [
+  ['/api/change_password', () => ({ payload: { current_password: KINVALE.password, password: 'Hijacked1', password_confirmation: 'Hijacked1' } })],
+  ['/api/update_profile', () => profile],
+  ['/api/sync-attendance', () => ({ payload: { attendance_date: '1/2/2025', attendance_time: '9:00\u202fAM', attendance_status: 'I', attendance_type_id: 20, lat_log: '1.0,2.0' } })],
+  ['/api/my_patients', () => ({ payload: { district_id: KINVALE.districtId } })],
+];
+
+const AUTHORIZATIONS: [string, Record<string, string>][] = [
+  ['no Authorization header', {}],
+  ['"Bearer null" (no sign-in yet)', { authorization: 'Bearer null' }],
+  ['an unknown token', { authorization: 'Bearer 7PofFIA38FNLAF008rcw89FCsYVsL-fr3Ztv8Fkop1E' }],
+  ['a token without "Bearer"', { authorization: 'unknown' }],
+];
+
+describe('endpoints that act for a worker', () => {
+  it.each(
+    WORKER_ENDPOINTS.flatMap(([url, body]) =>
+      AUTHORIZATIONS.map(([how, auth]) => [url, how, body, auth] as const),
+    ),
+  )('%s refuses %s with status_code 500 and changes nothing', async (url, _how, body, auth) => {
+    const { payload, headers } = body();
+    const reply = await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, ...auth } });
+    expect(reply.json()).toEqual({ status_code: 500, status: 500, message: NOT_SIGNED_IN });
+    const counts = server.ctx.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM attendance) AS marks, (SELECT name FROM workers WHERE id = ?) AS name',
+      )
+      .get(KINVALE.id);
+    expect(counts).toEqual({ marks: 0, name: KINVALE.name });
+  });
+
+  it.each(WORKER_ENDPOINTS)('%s answers 200 with the token of a sign-in', async (url, body) => {
+    const signedIn = await startTestServer();
+    try {
+      const { payload, headers } = body();
+      const auth = await signedIn.signIn(KINVALE);
+      const reply = await signedIn.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { ...headers, ...auth },
+      });
+      expect(reply.json().status_code).toBe(200);
+    } finally {
+      await signedIn.close();
+    }
+  });
+});
