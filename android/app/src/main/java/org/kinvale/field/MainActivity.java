@@ -1,0 +1,5 @@
+package org.kinvale.field;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

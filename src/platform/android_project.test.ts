@@ -1,0 +1,108 @@
+// Reads the committed Android project: what the package allows and whom it trusts.
+// (DOMParser comes from the default jsdom environment.)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+
+const root = resolve(__dirname, '../..');
+const main = join(root, 'android/app/src/main');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+function xml(path: string): Document {
+  const doc = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+describe('Android package', () => {
+  const manifest = xml(join(main, 'AndroidManifest.xml'));
+  const activity = [...manifest.getElementsByTagName('activity')].find(
+    (a) => a.getAttributeNS(ANDROID, 'name') === '.MainActivity',
+  );
+
+  it('keeps the app in the two portrait orientations', () => {
+    expect(activity?.getAttributeNS(ANDROID, 'screenOrientation')).toBe('sensorPortrait');
+  });
+
+  it('applies the network security configuration and never turns cleartext on', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(application.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).not.toBe('true');
+  });
+
+  it('trusts the system roots and the deployment certificate, with no cleartext and no exemption', () => {
+    const config = xml(join(main, 'res/xml/network_security_config.xml'));
+    const top = config.documentElement;
+    expect(top.tagName).toBe('network-security-config');
+    expect([...top.children].map((c) => c.tagName)).toEqual(['base-config']);
+
+    const base = top.children[0];
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const anchors = [...base.getElementsByTagName('certificates')];
+    expect(anchors.map((c) => c.getAttribute('src'))).toEqual(['system', '@raw/sslcertificate']);
+    expect(anchors.every((c) => !c.hasAttribute('overridePins'))).toBe(true);
+  });
+
+  it('leaves the back key to the app (the activity overrides nothing)', () => {
+    const activitySource = readFileSync(join(main, 'java/org/kinvale/field/MainActivity.java'), 'utf8');
+    expect(activitySource).toMatch(/class MainActivity extends BridgeActivity \{\s*\}/);
+  });
+
+  it('is the Capacitor app of this build, under one id everywhere', () => {
+    expect(capacitorConfig).toMatchObject({ appId: 'org.kinvale.field', appName: 'Kinvale', webDir: 'dist' });
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
+    const strings = xml(join(main, 'res/values/strings.xml'));
+    const byName = (n: string) =>
+      [...strings.getElementsByTagName('string')].find((s) => s.getAttribute('name') === n)?.textContent;
+    expect(byName('app_name')).toBe(capacitorConfig.appName);
+    expect(byName('package_name')).toBe(capacitorConfig.appId);
+  });
+
+  it.each(['public/assets/ca/SSLCERTIFICATE.pem', 'android/app/src/main/res/raw/sslcertificate.pem'])(
+    'never lets git take the certificate at %s',
+    (path) => {
+      const check = spawnSync('git', ['check-ignore', '-q', path], { cwd: root });
+      expect(check.status).toBe(0);
+    },
+  );
+});
+
+describe('scripts/android-cert.mjs', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'android-cert-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const CERT = '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUQ2Vy\n-----END CERTIFICATE-----\n';
+  const KEY = '-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEG\n-----END PRIVATE KEY-----\n';
+
+  function run(name: string, content: string | null) {
+    const from = join(dir, `${name}.pem`);
+    const to = join(dir, name, 'raw/sslcertificate.pem');
+    if (content !== null) writeFileSync(from, content);
+    const result = spawnSync(process.execPath, ['scripts/android-cert.mjs', '--from', from, '--to', to], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    return { ...result, to };
+  }
+
+  it('copies a PEM certificate to the raw resource', () => {
+    const result = run('good', CERT);
+    expect(result.status).toBe(0);
+    expect(readFileSync(result.to, 'utf8')).toBe(CERT);
+  });
+
+  it.each([
+    ['a missing certificate', 'missing', null, /no server certificate at/],
+    ['a file with a private key', 'key', CERT + KEY, /holds a private key/],
+    ['a file that is no PEM certificate', 'junk', 'hello', /not a PEM certificate/],
+  ])('refuses %s with a clear message', (_name, name, content, message) => {
+    const result = run(name, content);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(existsSync(result.to)).toBe(false);
+  });
+});
