@@ -1,0 +1,117 @@
+// The shell in a real browser at phone size: the start on "/", the named routes, the browser's
+// back button and the look of the theme.
+import { expect, test, type Page } from '@playwright/test';
+import type {} from '../src/helpers/navigation/harness_types';
+
+// Served documents carry the harness marker only in these tests (see src/helpers/navigation/harness.ts).
+const MARKER = '<meta name="kinvale-test-harness" content="on">';
+
+test.use({ serviceWorkers: 'block' });
+
+async function openWithHarness(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace('<head>', `<head>${MARKER}`);
+      await route.fulfill({ response, body: html });
+    },
+  );
+  await page.goto('./');
+  await page.waitForFunction(() => window.kinvaleHarness !== undefined);
+}
+
+function push(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => window.kinvaleHarness!.pushNamed(n), name);
+}
+
+function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kinvaleHarness!.routes());
+}
+
+const title = (page: Page) => page.getByRole('banner').filter({ visible: true }).getByRole('heading');
+
+/** A route's screen name: "/addTPTFollowUp" is AddTPTFollowUp. */
+const screenName = (route: string) => route[1].toUpperCase() + route.slice(2);
+
+test('starts on the splash and replaces it with the login screen after 5 seconds', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('./');
+  await expect(page).toHaveTitle('Kinvale');
+  await expect(title(page)).toHaveText('SplashScreen');
+
+  await page.clock.fastForward(4_000);
+  await expect(title(page)).toHaveText('SplashScreen');
+  await page.clock.fastForward(1_000);
+  await expect(title(page)).toHaveText('LoginScreen');
+  // replaced, not pushed: there is no back arrow and nothing to go back to
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+});
+
+test('opens every named route and closes it again with the browser back button', async ({ page }) => {
+  await page.clock.install();
+  await openWithHarness(page);
+  await page.clock.fastForward(5_000);
+  await expect(title(page)).toHaveText('LoginScreen');
+
+  const names = await page.evaluate(() => window.kinvaleHarness!.routeNames);
+  expect(names).toHaveLength(42);
+  for (const name of names.filter((n) => n !== '/')) {
+    await push(page, name);
+    await expect(title(page)).toHaveText(screenName(name));
+    await expect(page.getByText('Coming soon').filter({ visible: true })).toBeVisible();
+    await page.goBack();
+    await expect(title(page)).toHaveText('LoginScreen');
+  }
+  expect(await stack(page)).toEqual(['/loginScreen']);
+});
+
+test('the back arrow and the back button pop one screen each', async ({ page }) => {
+  await openWithHarness(page);
+  await push(page, '/dashboardScreen');
+  await push(page, '/allIndex');
+  await push(page, '/viewContacts');
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(title(page)).toHaveText('AllIndex');
+  await page.goBack();
+  await expect(title(page)).toHaveText('DashboardScreen');
+  expect(await stack(page)).toEqual(['/', '/dashboardScreen']);
+});
+
+test('the back button does nothing while a loading dialog is shown', async ({ page }) => {
+  await openWithHarness(page);
+  await push(page, '/profileScreen');
+  await page.evaluate(() => window.kinvaleHarness!.showLoadingDialog());
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Loading...');
+
+  await page.goBack();
+  await page.mouse.click(10, 10);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  expect(await stack(page)).toEqual(['/', '/profileScreen']);
+
+  await page.evaluate(() => window.kinvaleHarness!.closeLoadingDialogs());
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(title(page)).toHaveText('SplashScreen');
+});
+
+test('theme at phone size', async ({ page }, testInfo) => {
+  await openWithHarness(page);
+  await push(page, '/allIndex');
+  await page.evaluate(() => window.kinvaleHarness!.showToast('Successfull'));
+  await page.evaluate(() => window.kinvaleHarness!.showSnackBar('Weak Internet Connection Try Again'));
+  await expect(page.getByText('Weak Internet Connection Try Again')).toBeVisible();
+
+  const bar = page.getByRole('banner').filter({ visible: true });
+  expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(198, 25, 70)');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(237, 237, 237)',
+  );
+  await page.screenshot({ path: testInfo.outputPath('theme.png'), animations: 'disabled' });
+
+  await page.evaluate(() => window.kinvaleHarness!.showLoadingDialog());
+  await expect(page.getByRole('dialog')).toContainText('Loading...');
+  await page.screenshot({ path: testInfo.outputPath('loading-dialog.png'), animations: 'disabled' });
+});

@@ -1,0 +1,42 @@
+import AddIcon from '@mui/icons-material/Add';
+import AppBar from '@mui/material/AppBar';
+import Checkbox from '@mui/material/Checkbox';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppTheme } from './theme';
+
+const crimson = 'rgb(198, 25, 70)';
+
+function colourOf(element: Element): string {
+  return getComputedStyle(element).color;
+}
+
+describe('AppTheme.lightTheme', () => {
+  it('colours plain text and icons crimson, but never over a colour given on purpose', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        <Typography>plain</Typography>
+        <Typography color="primary">chosen</Typography>
+        <AddIcon data-testid="page-icon" />
+        <AddIcon data-testid="chosen-icon" color="primary" />
+        <AppBar>
+          <Typography>in bar</Typography>
+          <AddIcon data-testid="bar-icon" />
+        </AppBar>
+        <Checkbox defaultChecked slotProps={{ input: { 'aria-label': 'box' } }} />
+      </ThemeProvider>,
+    );
+    expect(colourOf(screen.getByText('plain'))).toBe(crimson);
+    expect(colourOf(screen.getByText('chosen'))).toBe('rgb(0, 91, 136)');
+    expect(colourOf(screen.getByTestId('page-icon'))).toBe(crimson);
+    expect(colourOf(screen.getByTestId('chosen-icon'))).toBe('rgb(0, 91, 136)');
+    expect(colourOf(screen.getByText('in bar'))).toBe('rgb(237, 237, 237)');
+    expect(colourOf(screen.getByTestId('bar-icon'))).not.toBe(crimson);
+    const boxIcon = screen.getByLabelText('box').parentElement!.querySelector('svg')!;
+    expect(colourOf(boxIcon)).not.toBe(crimson);
+  });
+});
