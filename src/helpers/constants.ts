@@ -1,10 +1,13 @@
 // The two person-record lists that list screens fill and their search pages read.
 // A reset empties the list in use first, so a search page still holding it sees it empty.
+import type { ContactTracingModel } from '../views/kinvale/patientScreens/models/contact_tracing_model';
+import type { ViewContactsModel } from '../views/kinvale/patientScreens/models/view_contacts_model';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- element types are set by the store models */
 class ConstantsHolder {
-  patientScreenList: any[] = [];
-  contactTracingList: any[] = [];
+  /** The list of the latest `fetchAllPatients` or `fetchPresumptive`. */
+  patientScreenList: ViewContactsModel[] = [];
+  /** The contact-tracing cache; `fetchContactsTracing` only appends to it. */
+  contactTracingList: ContactTracingModel[] = [];
 
   resetPatientScreenList(): void {
     this.patientScreenList.length = 0;

@@ -79,3 +79,28 @@ export function firstIntValue(rows: Row[]): number | null {
   }
   return null;
 }
+
+export type StorageProblem = 'locked' | 'unsupported' | 'failed';
+
+const STORAGE_MESSAGES: Record<StorageProblem, string> = {
+  locked: 'The app is already open in another tab or window. Close it there, then try again.',
+  unsupported: 'This browser cannot keep the app’s data on the device. Use an up-to-date Chrome or the installed app.',
+  failed: 'The app’s data on this device could not be opened. Try again.',
+};
+
+/**
+ * The database file cannot be opened where it must live (device storage missing or held
+ * by another tab). There is deliberately no in-memory fallback: records would be lost.
+ * `message` is written for the worker; `detail` keeps the engine's own text.
+ */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  readonly problem: StorageProblem;
+  readonly detail: string;
+
+  constructor(problem: StorageProblem, detail = '') {
+    super(STORAGE_MESSAGES[problem]);
+    this.problem = problem;
+    this.detail = detail;
+  }
+}

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDatabase } from '../sqlite/driver';
+import { PatientIdModel } from '../../views/kinvale/patientScreens/models/patient_id_model';
+import {
+  acknowledgeRegistration,
+  getMinId,
+  updateExtraSyncId,
+  updateFollowSyncId,
+  updateSyncId,
+  updateSyncIdChild,
+} from './identity';
+import { closeTestDb, openTestDb } from './testing';
+
+let db: SqliteDatabase;
+
+beforeEach(async () => {
+  db = await openTestDb();
+});
+afterEach(closeTestDb);
+
+type Seed = { id: number | null; campDate?: string; camp_number?: string };
+
+const seed = async (rows: Seed[]) => {
+  for (const row of rows) await db.insert('patientsTb', { ...row });
+};
+
+// index -3 with two contacts, an unrelated contact of index 9
+async function seedFamily(): Promise<void> {
+  await db.batch([
+    {
+      kind: 'many',
+      sql: 'INSERT INTO patientsTb (id, sync_id, patient_type_id, patient_parent_id) VALUES (?, ?, ?, ?)',
+      rows: [
+        [-3, 0, 50, null],
+        [-4, 0, 51, -3],
+        [-5, 0, 52, -3],
+        [-6, 0, 51, 9],
+      ],
+    },
+  ]);
+}
+
+const rows = () => db.rawQuery('SELECT id, sync_id, patient_parent_id FROM patientsTb ORDER BY rowid');
+
+describe('getMinId', () => {
+  it.each<[string, Seed[], number]>([
+    ['an empty table', [], -1],
+    ['positive ids only', [{ id: 12 }, { id: 40 }], -1],
+    ['camp marker rows only', [{ id: null, campDate: '2024-03-07', camp_number: '1' }], -1],
+    ['ids -1 and -5', [{ id: -1 }, { id: 7 }, { id: -5 }, { id: null, campDate: '2024-03-07' }], -6],
+  ])('on %s gives %i', async (_name, seeded, expected) => {
+    await seed(seeded);
+    expect(await getMinId()).toBe(expected);
+  });
+});
+
+describe('acknowledgements', () => {
+  it('gives the record the server ids and re-points its contacts only', async () => {
+    await seedFamily();
+    expect(await updateSyncId(7, 1234, -3)).toBe(1);
+    expect(await updateSyncIdChild(1234, -3)).toBe(2);
+    expect(await rows()).toEqual([
+      { id: 1234, sync_id: 7, patient_parent_id: null },
+      { id: -4, sync_id: 0, patient_parent_id: 1234 },
+      { id: -5, sync_id: 0, patient_parent_id: 1234 },
+      { id: -6, sync_id: 0, patient_parent_id: 9 },
+    ]);
+  });
+
+  it('applies an index patient acknowledgement in one step', async () => {
+    await seedFamily();
+    const ack = PatientIdModel.fromJson({ status_code: 200, message: 'ok', patient_id: 1234, sync_id: 7 });
+    expect(await acknowledgeRegistration(ack, -3, { isIndexPatient: true })).toBe(true);
+    expect((await rows()).map((r) => r.patient_parent_id)).toEqual([null, 1234, 1234, 9]);
+  });
+
+  it('changes nothing for a reply whose patient_id is text', async () => {
+    await seedFamily();
+    const ack = PatientIdModel.fromJson({ status_code: 200, patient_id: '1234', sync_id: 7 });
+    expect(ack.patientId).toBeNull();
+    expect(await acknowledgeRegistration(ack, -3, { isIndexPatient: true })).toBe(false);
+    expect((await rows())[0]).toEqual({ id: -3, sync_id: 0, patient_parent_id: null });
+  });
+
+  it('reports 0 rows for an id that is not there', async () => {
+    expect(await updateSyncId(7, 1234, -99)).toBe(0);
+    expect(await updateExtraSyncId(-99)).toBe(0);
+  });
+
+  it('marks results and follow-ups as sent', async () => {
+    await db.rawInsert('INSERT INTO patientsTb (id, extraSync, followSync) VALUES (55, 0, 0)');
+    await updateExtraSyncId(55);
+    await updateFollowSyncId(55);
+    expect(await db.rawQuery('SELECT extraSync, followSync FROM patientsTb')).toEqual([{ extraSync: 1, followSync: 1 }]);
+  });
+});
+
+describe('PatientIdModel', () => {
+  it.each([
+    ['a full reply', { status_code: 200, status: 1, message: 'Saved', patient_id: 5, sync_id: 3 }, [200, 1, 'Saved', 5, 3]],
+    ['values of other types', { status_code: '200', status: true, message: 4, patient_id: 5.5, sync_id: null }, [null, null, null, null, null]],
+    ['not an object', [1, 2], [null, null, null, null, null]],
+  ])('reads %s', (_name, json, expected) => {
+    const m = PatientIdModel.fromJson(json);
+    expect([m.statusCode, m.status, m.message, m.patientId, m.syncId]).toEqual(expected);
+  });
+
+  it('writes the five keys back', () => {
+    const json = { status_code: 200, status: 1, message: 'Saved', patient_id: 5, sync_id: 3 };
+    expect(PatientIdModel.fromJson(json).toJson()).toEqual(json);
+  });
+});

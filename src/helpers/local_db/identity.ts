@@ -1,0 +1,70 @@
+// Provisional ids of records made on the device and the acknowledgements that replace
+// them with the server's ids and mark parts of a record as sent.
+import { firstIntValue, type SqlExecutor } from '../sqlite/driver';
+import type { PatientIdModel } from '../../views/kinvale/patientScreens/models/patient_id_model';
+import { getDb } from './connection';
+
+/** -1 for the first record, then one below the lowest negative id in the table. */
+export async function getMinId(): Promise<number> {
+  const db = await getDb();
+  const lowest = firstIntValue(await db.rawQuery('SELECT Min(id) FROM patientsTb  where id < 0'));
+  return lowest === null || lowest === 0 ? -1 : lowest - 1;
+}
+
+const setSyncId = (db: SqlExecutor, serverSyncId: number, serverPatientId: number, localId: number) =>
+  db.rawUpdate('UPDATE patientsTb SET sync_id=?, id=?  WHERE id = ?', [serverSyncId, serverPatientId, localId]);
+
+const moveChildren = (db: SqlExecutor, newParentId: number, oldParentId: number) =>
+  db.rawUpdate('UPDATE patientsTb SET patient_parent_id=? WHERE patient_parent_id = ?', [newParentId, oldParentId]);
+
+/** The record `localId` takes the server's id and sync id. Returns the changed row count. */
+export async function updateSyncId(serverSyncId: number, serverPatientId: number, localId: number): Promise<number> {
+  return setSyncId(await getDb(), serverSyncId, serverPatientId, localId);
+}
+
+/** Contacts of the index patient `oldParentId` follow it to `newParentId`. */
+export async function updateSyncIdChild(newParentId: number, oldParentId: number): Promise<number> {
+  return moveChildren(await getDb(), newParentId, oldParentId);
+}
+
+/** The record's screening and test results are sent. */
+export async function updateExtraSyncId(id: number): Promise<number> {
+  const db = await getDb();
+  return db.rawUpdate('UPDATE patientsTb SET extraSync=?  WHERE id = ?', [1, id]);
+}
+
+/** The record's follow-up data are sent. */
+export async function updateFollowSyncId(id: number): Promise<number> {
+  const db = await getDb();
+  return db.rawUpdate('UPDATE patientsTb SET followSync=? WHERE id = ?', [1, id]);
+}
+
+/**
+ * Applies a registration acknowledgement in one transaction: the record takes the
+ * server's ids and, for an index patient, its contacts are re-pointed with it, so a
+ * failure cannot leave contacts pointing at an id that no longer exists.
+ * Returns false (and changes nothing) when the reply lacks an integer `patient_id` or `sync_id`.
+ */
+export async function acknowledgeRegistration(
+  ack: PatientIdModel,
+  localId: number,
+  { isIndexPatient }: { isIndexPatient: boolean },
+): Promise<boolean> {
+  const { patientId, syncId } = ack;
+  if (patientId === null || syncId === null) return false;
+  const db = await getDb();
+  await db.transaction(async (tx) => {
+    await setSyncId(tx, syncId, patientId, localId);
+    if (isIndexPatient) await moveChildren(tx, patientId, localId);
+  });
+  return true;
+}
+
+export const identityOps = {
+  getMinId,
+  updateSyncId,
+  updateSyncIdChild,
+  updateExtraSyncId,
+  updateFollowSyncId,
+  acknowledgeRegistration,
+};

@@ -1,0 +1,160 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getDb } from './connection';
+import { ProvinceModel } from '../../views/kinvale/patientScreens/models/lookup_models';
+import { lookupOps } from './lookups';
+import { DB_FILE_NAME, PATIENTS_TB_COLUMNS, TABLES, createTableSql, schemaOps } from './schema';
+import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
+
+afterEach(closeTestDb);
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+}
+
+async function tableNames(): Promise<string[]> {
+  const db = await getDb();
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
+  return rows.map((r) => r.name as string);
+}
+
+async function columns(table: string): Promise<ColumnInfo[]> {
+  const db = await getDb();
+  const rows = await db.rawQuery(`PRAGMA table_info(${table})`);
+  return rows.map((r) => ({ name: r.name as string, type: r.type as string }));
+}
+
+async function count(table: string): Promise<number> {
+  const db = await getDb();
+  const [row] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row.n as number;
+}
+
+/** A file as the app left it at version 21: patientsTb without the two late columns. */
+function writeVersion21File(dir: string, withBmuDate: boolean): void {
+  const raw = new Database(join(dir, DB_FILE_NAME));
+  for (const table of TABLES) {
+    if (table.name !== 'patientsTb') {
+      raw.exec(createTableSql(table));
+      continue;
+    }
+    const old = PATIENTS_TB_COLUMNS.filter(
+      (c) => c.name !== 'completion_date' && (withBmuDate || c.name !== 'bmu_registration_date'),
+    );
+    raw.exec(`CREATE TABLE patientsTb (${old.map((c) => `${c.name} ${c.type}`).join(', ')})`);
+  }
+  raw.prepare('INSERT INTO patientsTb (id, patient_name, sync_id) VALUES (?, ?, ?)').run(-1, 'Amina', 0);
+  raw.prepare('INSERT INTO user (id, name) VALUES (?, ?)').run(7, 'Worker');
+  raw.pragma('user_version = 21');
+  raw.close();
+}
+
+describe('schema', () => {
+  it('creates all 30 tables on a fresh file at version 22', async () => {
+    const db = await openTestDb();
+    expect(await db.getVersion()).toBe(22);
+    const names = await tableNames();
+    expect(names).toHaveLength(30);
+    expect(names).toEqual(TABLES.map((t) => t.name));
+    expect(names.slice(0, 8)).toEqual([
+      'user', 'attendanceTBL', 'patientTBL', 'patientsTb', 'patientFamilyContacts', 'patientExternalContacts',
+      'patientQuestion', 'patientGender',
+    ]);
+    expect(names[29]).toBe('activeQuarterTB');
+  });
+
+  it('gives patientsTb its 144 columns in order with their declared types', async () => {
+    await openTestDb();
+    const cols = await columns('patientsTb');
+    expect(cols).toHaveLength(144);
+    expect(cols.filter((c) => c.type === 'INTEGER')).toHaveLength(51);
+    expect(cols.filter((c) => c.type === 'TEXT')).toHaveLength(93);
+    expect(cols.map((c) => c.name).slice(0, 13)).toEqual([
+      'id', 'sync_id', 'patient_user_id', 'patient_reg_date', 'patient_type_id', 'relationship_id', 'relationship',
+      'patient_parent_id', 'parent_cnic', 'patient_category_id', 'registration_no', 'bmu_registration_date',
+      'patient_name',
+    ]);
+    expect(cols.map((c) => c.name).slice(106, 112)).toEqual([
+      'cad_4_result_id', 'is_recommended_for_gene_xpert_testing', 'extraSync', 'followSync', 'count',
+      'patient_created_date',
+    ]);
+    expect(cols[143]).toEqual({ name: 'completion_date', type: 'TEXT' });
+    expect(cols.filter((c) => ['parent_cnic', 'cad_4_tb_supported_digital_cxr'].includes(c.name))).toEqual([
+      { name: 'parent_cnic', type: 'INTEGER' },
+      { name: 'cad_4_tb_supported_digital_cxr', type: 'INTEGER' },
+    ]);
+  });
+
+  it('declares the small tables exactly, unused ones with their UNIQUE constraints', async () => {
+    const db = await openTestDb();
+    expect(await columns('attendanceTBL')).toEqual([
+      { name: 'id', type: 'INTEGER' },
+      { name: 'attendanceDate', type: 'TEXT' },
+      { name: 'attendanceTime', type: 'TEXT' },
+      { name: 'attendanceStatus', type: 'TEXT' },
+      { name: 'location', type: 'TEXT' },
+      { name: 'attendenceType', type: 'INTEGER' },
+    ]);
+    expect((await columns('user')).map((c) => c.name)).toHaveLength(18);
+    expect((await columns('patientTBL')).at(-2)).toEqual({ name: 'typeId', type: '' });
+    const [outcome] = await db.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'treatmentOutcomeTb'");
+    expect(outcome.sql).toBe('CREATE TABLE treatmentOutcomeTb (id INTEGER, outCome Text)');
+    const uniques = await db.rawQuery("SELECT tbl_name FROM sqlite_master WHERE type = 'index' ORDER BY tbl_name");
+    expect(uniques.map((r) => r.tbl_name)).toEqual(['patientExternalContacts', 'patientFamilyContacts', 'patientQuestion']);
+  });
+
+  it.each([
+    ['lacks both columns', false],
+    ['already has bmu_registration_date', true],
+  ])('upgrades a version-21 file that %s without losing a row', async (_name, withBmuDate) => {
+    writeVersion21File(await prepareTestDb(), withBmuDate);
+    const db = await getDb();
+    expect(await db.getVersion()).toBe(22);
+    const names = (await columns('patientsTb')).map((c) => c.name);
+    expect(names.filter((n) => n === 'bmu_registration_date' || n === 'completion_date')).toHaveLength(2);
+    expect(names.at(-1)).toBe('completion_date');
+    expect(await db.rawQuery('SELECT id, patient_name, completion_date FROM patientsTb')).toEqual([
+      { id: -1, patient_name: 'Amina', completion_date: null },
+    ]);
+    expect(await count('user')).toBe(1);
+  });
+
+  it('opens a file of a higher version unchanged and sets it to 22', async () => {
+    const dir = await prepareTestDb();
+    const raw = new Database(join(dir, DB_FILE_NAME));
+    raw.exec('CREATE TABLE user (id INTEGER)');
+    raw.pragma('user_version = 30');
+    raw.close();
+    const db = await getDb();
+    expect(await db.getVersion()).toBe(22);
+    expect(await tableNames()).toEqual(['user']);
+  });
+
+  it('wipes the tables each operation names and nothing else', async () => {
+    const db = await openTestDb();
+    await db.rawInsert('INSERT INTO user (id) VALUES (1)');
+    await db.rawInsert('INSERT INTO attendanceTBL (attendanceDate) VALUES (?)', ['3/7/2024']);
+    await db.rawInsert('INSERT INTO patientsTb (id) VALUES (-1)');
+    await lookupOps.addProvince(new ProvinceModel({ id: 1, provinceName: 'Punjab' }));
+    await db.rawInsert('INSERT INTO activeQuarterTB (id) VALUES (1)');
+
+    await schemaOps.deleteData();
+    expect([await count('provinceTB'), await count('activeQuarterTB')]).toEqual([0, 0]);
+    expect([await count('user'), await count('attendanceTBL'), await count('patientsTb')]).toEqual([1, 1, 1]);
+
+    await schemaOps.deletePatient();
+    expect(await count('patientsTb')).toBe(0);
+    expect(await count('user')).toBe(1);
+
+    await schemaOps.deleteUser();
+    await schemaOps.deleteAttendance();
+    expect([await count('user'), await count('attendanceTBL')]).toEqual([0, 0]);
+    for (const unused of ['patientTBL', 'patientFamilyContacts', 'patientExternalContacts', 'patientQuestion']) {
+      expect(await count(unused)).toBe(0);
+    }
+    expect(testDbPath()).toMatch(/qorvel\.db$/);
+  });
+});

@@ -1,0 +1,166 @@
+// Our own SQLite worker: the official WebAssembly build, oo1 API, on the persistent
+// "opfs-sahpool" VFS. Rollback journal only (WAL on this VFS needs exclusive locking).
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BatchResult, BatchStatement, Row, SqlValue, StorageProblem } from './driver';
+import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+class StorageFailure extends Error {
+  constructor(
+    readonly problem: StorageProblem,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+
+function classify(error: unknown): StorageFailure {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  if (/Access Handle|NoModificationAllowed/i.test(message)) return new StorageFailure('locked', message);
+  if (/Missing required OPFS|too old|SecurityError|not supported/i.test(message)) {
+    return new StorageFailure('unsupported', message);
+  }
+  return new StorageFailure('failed', message);
+}
+
+function loadEngine() {
+  if (engine === null) {
+    const pending = (async () => {
+      const sqlite3 = await sqlite3InitModule();
+      try {
+        // when another tab holds the files, give up without touching them (the default
+        // would try to remove the pool); the page retries with a fresh worker
+        const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+        return { sqlite3, pool };
+      } catch (error) {
+        throw classify(error);
+      }
+    })();
+    engine = pending;
+    pending.catch(() => {
+      if (engine === pending) engine = null;
+    });
+  }
+  return engine;
+}
+
+const databases = new Map<number, Database>();
+let nextHandle = 1;
+
+function toValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+function rowsOf(db: Database, sql: string, args: SqlValue[] | undefined): Row[] {
+  const rows: Row[] = [];
+  db.exec({
+    sql,
+    bind: args && args.length ? args : undefined,
+    rowMode: 'object',
+    callback: (row: Record<string, unknown>) => {
+      const out: Row = {};
+      for (const key of Object.keys(row)) out[key] = toValue(row[key]);
+      rows.push(out);
+    },
+  });
+  return rows;
+}
+
+function runOne(sqlite3: Sqlite3Static, db: Database, s: BatchStatement): BatchResult {
+  switch (s.kind) {
+    case 'query':
+      return rowsOf(db, s.sql, s.args);
+    case 'execute':
+      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
+      return null;
+    case 'insert': {
+      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
+      return db.changes() > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0;
+    }
+    case 'update':
+      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
+      return Number(db.changes());
+    case 'many': {
+      const stmt = db.prepare(s.sql);
+      let changes = 0;
+      try {
+        for (const row of s.rows) {
+          if (row.length) stmt.bind(row);
+          stmt.stepReset();
+          stmt.clearBindings();
+          changes += Number(db.changes());
+        }
+      } finally {
+        stmt.finalize();
+      }
+      return changes;
+    }
+  }
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (!db) throw new Error('The database is closed');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<number | BatchResult[] | null> {
+  switch (request.type) {
+    case 'open': {
+      const { pool } = await loadEngine();
+      let db: Database;
+      try {
+        db = new pool.OpfsSAHPoolDb(`/${request.name}`);
+      } catch (error) {
+        throw classify(error);
+      }
+      const id = nextHandle++;
+      databases.set(id, db);
+      return id;
+    }
+    case 'run': {
+      const { sqlite3 } = await loadEngine();
+      const db = database(request.handle);
+      if (!request.atomic) return request.statements.map((s) => runOne(sqlite3, db, s));
+      // one savepoint: all or nothing, also inside a transaction the page has begun
+      return db.savepoint(() => request.statements.map((s) => runOne(sqlite3, db, s)));
+    }
+    case 'close': {
+      databases.get(request.handle)?.close();
+      databases.delete(request.handle);
+      return null;
+    }
+    case 'delete': {
+      const { pool } = await loadEngine();
+      pool.unlink(`/${request.name}`);
+      return null;
+    }
+  }
+}
+
+function failure(error: unknown): WorkerFailure {
+  if (error instanceof StorageFailure) return { name: 'StorageUnavailableError', message: error.message, storage: error.problem };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+// Requests run strictly one after the other, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, ok: false, error: failure(error) };
+    }
+    scope.postMessage(response);
+  });
+};
