@@ -1,0 +1,224 @@
+// Sign-in, its restore at start, the module choice, the drawer and logout in a real browser
+// against the stand-in server.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { clear, SERVER_URL } from './support/server';
+import {
+  ACF_WORKER,
+  KINVALE_WORKER,
+  openApp,
+  passSplash,
+  signIn,
+  VAN_WORKER,
+  type DemoSignIn,
+} from './support/signin';
+
+test.use({ serviceWorkers: 'block' });
+test.beforeEach(() => clear());
+
+const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
+const topScreen = (page: Page): Locator => page.locator('[data-route-top="true"]');
+const menu = (page: Page): Locator => page.getByRole('navigation', { name: 'Main menu' });
+const refusal = (page: Page): Locator => page.getByRole('dialog', { name: 'Ooooops!!!!!!' });
+
+async function openDrawer(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = screenOf(page, '/loginScreen');
+  await form.getByLabel('Email ', { exact: true }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Login' }).click();
+}
+
+test('a first start shows the login screen after 5 seconds', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('./');
+  const splash = screenOf(page, '/');
+  await expect(splash.getByRole('img', { name: 'Kinvale' })).toBeVisible();
+  await page.clock.fastForward(4_000);
+  await expect(splash).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(screenOf(page, '/loginScreen').getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+const WORKERS: [string, DemoSignIn, string, string][] = [
+  ['Kinvale', KINVALE_WORKER, 'kinvale', '/syncListMain'],
+  ['TB Van', VAN_WORKER, 'van', '/vanUnsyncedAttributes'],
+  ['Mobile ACF', ACF_WORKER, 'acf', '/acfUnsyncMain'],
+];
+
+for (const [label, worker, module, unsynced] of WORKERS) {
+  test(`the ${label} worker signs in to the ${label} home, whose drawer opens its upload list`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, worker);
+    await expect(page.getByText('Login successfully', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-work-module]')).toHaveAttribute('data-work-module', module);
+    await expect(screenOf(page, '/loginScreen')).toHaveCount(0);
+
+    await openDrawer(page);
+    await menu(page).getByText('Unsynced Attributes', { exact: true }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', unsynced);
+    await expect(menu(page)).toHaveCount(0);
+  });
+}
+
+test('a restart restores the sign-in without the login screen', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, VAN_WORKER);
+  await page.reload();
+  await passSplash(page);
+  await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  await expect(page.locator('[data-work-module]')).toHaveAttribute('data-work-module', 'van');
+  await expect(screenOf(page, '/loginScreen')).toHaveCount(0);
+});
+
+test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+  await openApp(page);
+  await fillLogin(page, VAN_WORKER.email, 'not-the-password');
+  await expect(page.getByText('Invalid email or password', { exact: true })).toBeVisible();
+  const form = screenOf(page, '/loginScreen');
+  await expect(form).toBeVisible();
+  await expect(form.getByLabel('Email ', { exact: true })).toHaveValue(VAN_WORKER.email);
+  await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+test('without a network the sign-in says "No Internet Connection"', async ({ page, context }) => {
+  await openApp(page);
+  await context.setOffline(true);
+  await fillLogin(page, VAN_WORKER.email, VAN_WORKER.password);
+  await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
+  await expect(screenOf(page, '/loginScreen')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+// The logout tests look into the browser's database, which only the development server lets a
+// test reach: there the page can import the app's own store modules. The built app has no way in.
+test.describe('logout', () => {
+  let vite: ViteDevServer;
+  let devUrl: string;
+
+  test.beforeAll(async () => {
+    vite = await createServer({
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      logLevel: 'error',
+      server: {
+        port: 0,
+        host: '127.0.0.1',
+        hmr: false,
+        proxy: { '/api': SERVER_URL, '/storage': SERVER_URL },
+      },
+    });
+    await vite.listen();
+    devUrl = vite.resolvedUrls!.local[0]!;
+  });
+  test.afterAll(async () => {
+    await vite?.close();
+  });
+
+  // The app's own store modules, as the development server serves them.
+  const STORE = {
+    localDb: '/src/helpers/local_db/index.ts',
+    connection: '/src/helpers/local_db/connection.ts',
+    writers: '/src/helpers/local_db/kinvaleWriters.ts',
+    lookupModels: '/src/views/kinvale/patientScreens/models/lookup_models.ts',
+  };
+
+  /** Row counts of the tables logout empties. */
+  function storeCounts(page: Page) {
+    return page.evaluate(async (paths) => {
+      const { getDb } = await import(/* @vite-ignore */ paths.connection);
+      const db = await getDb();
+      const count = async (table: string) =>
+        ((await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }[])[0].n;
+      return {
+        user: await count('user'),
+        people: await count('patientsTb'),
+        marks: await count('attendanceTBL'),
+        quarters: await count('activeQuarterTB'),
+      };
+    }, STORE);
+  }
+
+  /** A new index patient made through the app's own writer: never sent, so it waits for upload. */
+  function addPendingIndexPatient(page: Page) {
+    return page.evaluate(async (paths) => {
+      const { LocalDb } = await import(/* @vite-ignore */ paths.localDb);
+      const { KINVALE_WRITERS } = await import(/* @vite-ignore */ paths.writers);
+      const { spec } = KINVALE_WRITERS.addIndex as { spec: { columns: string[]; ints: string[] } };
+      const values: Record<string, unknown> = {};
+      for (const column of spec.columns) values[column] = spec.ints.includes(column) ? 0 : null;
+      Object.assign(values, {
+        id: await LocalDb.getMinId(),
+        patient_name: 'Pending Patient',
+        patient_reg_date: '01-03-2024',
+        patient_created_date: '2024-03-01 10:00:00',
+      });
+      await LocalDb.addIndex(values);
+    }, STORE);
+  }
+
+  /** Something in every table logout empties, besides the user row. */
+  function addWorkerData(page: Page) {
+    return page.evaluate(async (paths) => {
+      const { LocalDb } = await import(/* @vite-ignore */ paths.localDb);
+      const { ActiveQuaterModel } = await import(/* @vite-ignore */ paths.lookupModels);
+      const { getDb } = await import(/* @vite-ignore */ paths.connection);
+      await LocalDb.addActiveQuater(
+        new ActiveQuaterModel({ id: 1, quarter_name: 'Q1 2024', start_date: '2024-01-01' }),
+      );
+      await LocalDb.markAttendance('3/7/2024', '9:05\u202FAM', 'I', '31.5,74.3', 20);
+      // a record the server has already: nothing waits for upload
+      const db = await getDb();
+      await db.rawInsert(
+        'INSERT INTO patientsTb (id, sync_id, extraSync, followSync) VALUES (?, ?, ?, ?)',
+        [9001, 9001, 1, 1],
+      );
+    }, STORE);
+  }
+
+  test('with a record waiting for upload shows the refusal sheet and keeps the data', async ({ page }) => {
+    await openApp(page, { url: devUrl });
+    await signIn(page, KINVALE_WORKER);
+    await addPendingIndexPatient(page);
+
+    await openDrawer(page);
+    await menu(page).getByText('Logout', { exact: true }).click();
+    const sheet = refusal(page);
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('First Sync Data then Fetch');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(refusal(page)).toHaveCount(0);
+
+    await expect(menu(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await storeCounts(page)).toMatchObject({ user: 1, people: 1 });
+    await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  });
+
+  test('with nothing waiting empties the store and leaves only the login screen', async ({ page }) => {
+    await openApp(page, { url: devUrl, harness: true });
+    await signIn(page, VAN_WORKER);
+    await addWorkerData(page);
+    expect(await storeCounts(page)).toEqual({ user: 1, people: 1, marks: 1, quarters: 1 });
+
+    await openDrawer(page);
+    await menu(page).getByText('Logout', { exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Loading...');
+    await expect.poll(() => storeCounts(page)).toEqual({ user: 0, people: 0, marks: 0, quarters: 0 });
+    await page.clock.fastForward(2_000);
+
+    await expect(screenOf(page, '/loginScreen').getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await page.evaluate(() => window.kinvaleHarness!.routes())).toEqual(['/loginScreen']);
+    await expect(page.getByRole('status')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
+  });
+});
