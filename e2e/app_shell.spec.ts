@@ -34,16 +34,19 @@ const title = (page: Page) => page.getByRole('banner').filter({ visible: true })
 /** A route's screen name: "/addTPTFollowUp" is AddTPTFollowUp. */
 const screenName = (route: string) => route[1].toUpperCase() + route.slice(2);
 
+/** The route on top of the stack, as the navigator marks it. */
+const topRoute = (page: Page) => page.locator('[data-route-top="true"]');
+
 test('starts on the splash and replaces it with the login screen after 5 seconds', async ({ page }) => {
   await page.clock.install();
   await page.goto('./');
   await expect(page).toHaveTitle('Kinvale');
-  await expect(title(page)).toHaveText('SplashScreen');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 
   await page.clock.fastForward(4_000);
-  await expect(title(page)).toHaveText('SplashScreen');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
   await page.clock.fastForward(1_000);
-  await expect(title(page)).toHaveText('LoginScreen');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/loginScreen');
   // replaced, not pushed: there is no back arrow and nothing to go back to
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
@@ -52,35 +55,37 @@ test('opens every named route and closes it again with the browser back button',
   await page.clock.install();
   await openWithHarness(page);
   await page.clock.fastForward(5_000);
-  await expect(title(page)).toHaveText('LoginScreen');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/loginScreen');
 
   const names = await page.evaluate(() => window.kinvaleHarness!.routeNames);
   expect(names).toHaveLength(42);
   for (const name of names.filter((n) => n !== '/')) {
     await push(page, name);
-    await expect(title(page)).toHaveText(screenName(name));
-    await expect(page.getByText('Coming soon').filter({ visible: true })).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route', name);
     await page.goBack();
-    await expect(title(page)).toHaveText('LoginScreen');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/loginScreen');
   }
   expect(await stack(page)).toEqual(['/loginScreen']);
 });
 
 test('the back arrow and the back button pop one screen each', async ({ page }) => {
+  await page.clock.install();
   await openWithHarness(page);
-  await push(page, '/dashboardScreen');
+  await push(page, '/tbNavigator');
   await push(page, '/allIndex');
   await push(page, '/viewContacts');
+  await expect(title(page)).toHaveText(screenName('/viewContacts'));
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(title(page)).toHaveText('AllIndex');
   await page.goBack();
-  await expect(title(page)).toHaveText('DashboardScreen');
-  expect(await stack(page)).toEqual(['/', '/dashboardScreen']);
+  await expect(title(page)).toHaveText('TbNavigator');
+  expect(await stack(page)).toEqual(['/', '/tbNavigator']);
 });
 
 test('the back button does nothing while a loading dialog is shown', async ({ page }) => {
+  await page.clock.install();
   await openWithHarness(page);
-  await push(page, '/profileScreen');
+  await push(page, '/allIndex');
   await page.evaluate(() => window.kinvaleHarness!.showLoadingDialog());
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Loading...');
@@ -89,15 +94,16 @@ test('the back button does nothing while a loading dialog is shown', async ({ pa
   await page.mouse.click(10, 10);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
-  expect(await stack(page)).toEqual(['/', '/profileScreen']);
+  expect(await stack(page)).toEqual(['/', '/allIndex']);
 
   await page.evaluate(() => window.kinvaleHarness!.closeLoadingDialogs());
   await expect(dialog).toHaveCount(0);
   await page.goBack();
-  await expect(title(page)).toHaveText('SplashScreen');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/');
 });
 
 test('theme at phone size', async ({ page }, testInfo) => {
+  await page.clock.install();
   await openWithHarness(page);
   await push(page, '/allIndex');
   await page.evaluate(() => window.kinvaleHarness!.showToast('Successfull'));

@@ -1,29 +1,34 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTestDb, openTestDb } from './helpers/local_db/testing';
 import { navigator } from './helpers/navigation/navigator';
 import { renderApp } from './helpers/navigation/testing';
 
 describe('MyApp', () => {
-  afterEach(() => {
+  beforeEach(async () => {
+    await openTestDb();
+  });
+  afterEach(async () => {
     vi.useRealTimers();
+    await closeTestDb();
   });
 
-  it('is titled Kinvale and starts on "/", moving on to the login screen after 5 seconds', () => {
-    vi.useFakeTimers();
+  it('is titled Kinvale and starts on "/", moving on to the login screen after 5 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { routeNames } = renderApp('/');
     expect(document.title).toBe('Kinvale');
-    expect(screen.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
     act(() => {
       vi.advanceTimersByTime(5000);
     });
-    expect(routeNames()).toEqual(['/loginScreen']);
+    vi.useRealTimers();
+    await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
   });
 
   it('closes the top screen on the browser back button', async () => {
-    const { routeNames, run } = renderApp('/dashboardScreen');
-    run(() => navigator.pushNamed('/profileScreen'));
+    const { routeNames, run } = renderApp('/tbNavigator');
+    run(() => navigator.pushNamed('/syncListMain'));
     act(() => window.history.back());
-    await waitFor(() => expect(routeNames()).toEqual(['/dashboardScreen']));
-    expect(screen.getByRole('heading', { name: 'DashboardScreen' })).toBeVisible();
+    await waitFor(() => expect(routeNames()).toEqual(['/tbNavigator']));
+    expect(screen.getByRole('heading', { name: 'TbNavigator' })).toBeVisible();
   });
 });

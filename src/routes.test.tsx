@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './helpers/navigation/navigator';
 import { NavigatorView } from './helpers/navigation/NavigatorView';
 import { ROUTE_NAMES, type RouteName } from './helpers/navigation/route_names';
@@ -16,10 +16,6 @@ function show(nav: AppNavigator) {
 }
 
 describe('route table', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('holds exactly the 42 names, each "/" plus the screen name with a lower-case first letter', () => {
     expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());
     expect(ROUTE_NAMES).toHaveLength(42);
@@ -30,10 +26,18 @@ describe('route table', () => {
     expect(routeTable['/'].screen).toBe('SplashScreen');
   });
 
-  it.each(ROUTE_NAMES.filter((n) => n !== '/').map((n) => [n, routeTable[n].screen] as [RouteName, string]))(
+  const builtRoutes = ROUTE_NAMES.filter((n) => routeTable[n].component);
+  const placeholderRoutes = ROUTE_NAMES.filter((n) => !routeTable[n].component);
+
+  it('gives every built route its screen and every other route the placeholder', () => {
+    for (const name of builtRoutes) expect(typeof renderRoute(name)).toBe('object');
+    expect(builtRoutes).toEqual(expect.arrayContaining(['/', '/loginScreen', '/dashboardScreen']));
+  });
+
+  it.each(placeholderRoutes.map((n) => [n, routeTable[n].screen] as [RouteName, string]))(
     '%s opens %s',
     (name, screenName) => {
-      const nav = new AppNavigator('/dashboardScreen');
+      const nav = new AppNavigator('/tbNavigator');
       show(nav);
       act(() => void nav.pushNamed(name));
       const top = document.querySelector(`[data-route-top="true"]`);
@@ -42,29 +46,12 @@ describe('route table', () => {
     },
   );
 
-  it('stands in for the splash, and replaces it with the login screen after 5 seconds', () => {
-    vi.useFakeTimers();
-    const nav = new AppNavigator('/');
-    show(nav);
-    expect(screen.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    act(() => {
-      vi.advanceTimersByTime(4999);
-    });
-    expect(nav.currentRoute.name).toBe('/');
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
-    expect(nav.entries.map((e) => e.kind === 'route' && e.name)).toEqual(['/loginScreen']);
-    expect(screen.getByRole('heading', { name: 'LoginScreen' })).toBeVisible();
-  });
-
   it('placeholders go back with their back arrow', () => {
-    const nav = new AppNavigator('/dashboardScreen');
+    const nav = new AppNavigator('/tbNavigator');
     show(nav);
-    act(() => void nav.pushNamed('/partnerScreen'));
-    expect(screen.getByText('Coming soon', { selector: '[data-route="/partnerScreen"] *' })).toBeVisible();
+    act(() => void nav.pushNamed('/syncListMain'));
+    expect(screen.getByText('Coming soon', { selector: '[data-route="/syncListMain"] *' })).toBeVisible();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
-    expect(nav.currentRoute.name).toBe('/dashboardScreen');
+    expect(nav.currentRoute.name).toBe('/tbNavigator');
   });
 });

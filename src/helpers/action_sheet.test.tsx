@@ -22,7 +22,7 @@ const photoSheet: ActionSheetOptions = {
 
 describe('action sheet', () => {
   it('shows its title, message, actions and cancel button', () => {
-    renderApp('/dashboardScreen', '/profileScreen');
+    renderApp('/tbNavigator', '/syncListMain');
     open(photoSheet);
     const sheet = screen.getByRole('dialog', { name: 'Select' });
     expect(sheet).toHaveTextContent('Select Image From');
@@ -33,7 +33,7 @@ describe('action sheet', () => {
 
   it('closes before running the chosen action, once', async () => {
     camera.mockClear();
-    renderApp('/dashboardScreen', '/profileScreen');
+    renderApp('/tbNavigator', '/syncListMain');
     const sheet = open(photoSheet);
     const button = screen.getByRole('button', { name: 'CAMERA' });
     fireEvent.click(button);
@@ -48,10 +48,10 @@ describe('action sheet', () => {
     ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
     ['the back key', () => void navigator.handleBack()],
   ])('closes on %s without touching the screen beneath', (_label, dismiss) => {
-    const { routeNames } = renderApp('/dashboardScreen', '/profileScreen');
+    const { routeNames } = renderApp('/tbNavigator', '/syncListMain');
     const sheet = open(photoSheet);
     act(dismiss);
     expect(sheet.isOpen).toBe(false);
-    expect(routeNames()).toEqual(['/dashboardScreen', '/profileScreen']);
+    expect(routeNames()).toEqual(['/tbNavigator', '/syncListMain']);
   });
 });
