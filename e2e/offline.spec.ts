@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { KINVALE_WORKER, passSplash, signIn } from './support/signin';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -54,7 +55,32 @@ test('the app opens again from the device with no network and shows the splash',
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
   }
-  // Signing in and reopening on the dashboard with no network follow here once sign-in exists.
+});
+
+test('a signed-in worker reopens the app with no network on the home screen; requests say there is no network', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await openAppOnce(page);
+  await passSplash(page);
+  await signIn(page, KINVALE_WORKER);
+
+  await context.setOffline(true);
+  await page.reload();
+  await passSplash(page);
+  // restored from the device's own store, without the login screen
+  await expect(page.locator('[data-route="/loginScreen"]')).toHaveCount(0);
+  await expect(page.locator('[data-work-module="kinvale"]')).toBeVisible();
+
+  await page.locator('[data-route-top="true"]').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Change Password', { exact: true }).click();
+  const form = page.locator('[data-route="/changePasswordScreen"]');
+  await form.getByLabel('Old Password', { exact: true }).fill(KINVALE_WORKER.password);
+  await form.getByLabel('New Password', { exact: true }).fill('Offline@2024');
+  await form.getByLabel('Confirm Password', { exact: true }).fill('Offline@2024');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
 });
 
 test('every file of the build is kept on the device, the SQLite worker and engine included', async ({
