@@ -74,7 +74,10 @@ test('a signed-in worker reopens the app with no network on the home screen; req
   await expect(page.locator('[data-work-module="kinvale"]')).toBeVisible();
 
   await page.locator('[data-route-top="true"]').getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Change Password', { exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByText('Change Password', { exact: true })
+    .click();
   const form = page.locator('[data-route="/changePasswordScreen"]');
   await form.getByLabel('Old Password', { exact: true }).fill(KINVALE_WORKER.password);
   await form.getByLabel('New Password', { exact: true }).fill('Offline@2024');

@@ -1,6 +1,14 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteName } from './helpers/navigation/route_names';
 import { PlaceholderScreen, type PlaceholderProps } from './views/placeholder';
+import { lazy } from 'react';
+import { LoginScreen } from './views/login_screen';
+import { SplashScreen } from './views/splash_screen';
+import { AttendanceRecordScreen } from './views/attendance_record_screen';
+import { ChangePasswordScreen } from './views/change_password_screen';
+import { PartnerScreen } from './views/partner_screen';
+import { PartnerStatic } from './views/partner_static';
+import { ProfileScreen } from './views/profile_screen';
 
 export interface RouteSpec {
   /** The screen's class name; the placeholder's title until the screen exists. */
@@ -12,19 +20,22 @@ export interface RouteSpec {
 
 /** Every route the app opens, and what each shows. Nothing else is ever opened. */
 export const routeTable: { readonly [name in RouteName]: RouteSpec } = {
-  // until the splash is built: stand in for it and move on as it will, after 5 s
-  '/': { screen: 'SplashScreen', placeholder: { replaceWith: '/loginScreen', replaceAfterMs: 5000 } },
-  '/dashboardScreen': { screen: 'DashboardScreen' },
-  '/loginScreen': { screen: 'LoginScreen' },
-  '/profileScreen': { screen: 'ProfileScreen' },
-  '/attendanceRecordScreen': { screen: 'AttendanceRecordScreen' },
-  '/changePasswordScreen': { screen: 'ChangePasswordScreen' },
+  '/': { screen: 'SplashScreen', component: SplashScreen },
+  // the module home screens come with it: loaded once a worker is signed in
+  '/dashboardScreen': {
+    screen: 'DashboardScreen',
+    component: lazy(() => import('./views/dashboard_screen').then((m) => ({ default: m.DashboardScreen }))),
+  },
+  '/loginScreen': { screen: 'LoginScreen', component: LoginScreen },
+  '/profileScreen': { screen: 'ProfileScreen', component: ProfileScreen },
+  '/attendanceRecordScreen': { screen: 'AttendanceRecordScreen', component: AttendanceRecordScreen },
+  '/changePasswordScreen': { screen: 'ChangePasswordScreen', component: ChangePasswordScreen },
   '/contactsMain': { screen: 'ContactsMain' },
   '/houseHoldContacts': { screen: 'HouseHoldContacts' },
   '/externalContacts': { screen: 'ExternalContacts' },
-  '/partnerScreen': { screen: 'PartnerScreen' },
+  '/partnerScreen': { screen: 'PartnerScreen', component: PartnerScreen },
   '/syncListMain': { screen: 'SyncListMain' },
-  '/partnerStatic': { screen: 'PartnerStatic' },
+  '/partnerStatic': { screen: 'PartnerStatic', component: PartnerStatic },
   '/tbNavigator': { screen: 'TbNavigator' },
   '/addIndex': { screen: 'AddIndex' },
   '/allIndex': { screen: 'AllIndex' },

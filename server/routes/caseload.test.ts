@@ -155,6 +155,14 @@ describe('generated caseloads (test mode)', () => {
     },
   );
 
+  it('answers what is stored now after any write, also when the same caseload was sent before', async () => {
+    await setCaseload({ count: 5 });
+    expect(await caseload()).toHaveLength(5);
+    expect(await caseload()).toHaveLength(5);
+    await setCaseload({ count: 4 });
+    expect(await caseload()).toHaveLength(4);
+  });
+
   it('DELETE /__demo/caseload brings the demo caseload back', async () => {
     await setCaseload({ count: 3 });
     await server.app.inject({ method: 'DELETE', url: '/__demo/caseload' });

@@ -24,7 +24,7 @@ import {
   type NamedItem,
 } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
-import { forWorker, intField, notFound, ok, refusal } from './http';
+import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal } from './http';
 import { fillDistrictCaseload, patientsOfDistrict } from './store';
 
 type Names = Map<number, string>;
@@ -176,20 +176,34 @@ export function caseloadRecord(facts: PatientFacts): Record<string, unknown> {
 const DEMO_DISTRICT = DEMO_WORKERS.find((w) => w.userType !== 16 && w.userType !== 40)!.districtId;
 export const MAX_GENERATED = 200_000;
 
-export function registerCaseload(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(
-    '/api/my_patients',
-    forWorker(ctx, (worker, request) => {
-      const districtId = intField(request.body, 'district_id');
-      if (districtId === undefined) return refusal('The district_id must be a number.');
-      if (districtId === null) return ok('No district assigned', { 'All Patients': [] });
-      if (districtId !== worker.districtId)
-        return refusal('You can download the patients of your own district only.');
-      return ok('Patients found', {
-        'All Patients': patientsOfDistrict(ctx.db, districtId).map(caseloadRecord),
-      });
-    }),
+/**
+ * The "Patients found" reply of a district as JSON text, kept until anything is written on
+ * the server's connection: a large caseload then costs its making once, not on every download.
+ */
+function districtCaseloadJson(ctx: ServerContext, districtId: number): string {
+  const changes = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const kept = caseloadReplies.get(ctx);
+  if (kept && kept.districtId === districtId && kept.changes === changes) return kept.json;
+  const json = JSON.stringify(
+    ok('Patients found', { 'All Patients': patientsOfDistrict(ctx.db, districtId).map(caseloadRecord) }),
   );
+  caseloadReplies.set(ctx, { districtId, changes, json });
+  return json;
+}
+
+const caseloadReplies = new WeakMap<ServerContext, { districtId: number; changes: number; json: string }>();
+
+export function registerCaseload(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/my_patients', async (request, reply) => {
+    const worker = bearerWorker(ctx, request);
+    if (!worker) return refusal(NOT_SIGNED_IN);
+    const districtId = intField(request.body, 'district_id');
+    if (districtId === undefined) return refusal('The district_id must be a number.');
+    if (districtId === null) return ok('No district assigned', { 'All Patients': [] });
+    if (districtId !== worker.districtId)
+      return refusal('You can download the patients of your own district only.');
+    return reply.type('application/json; charset=utf-8').send(districtCaseloadJson(ctx, districtId));
+  });
 
   // Test equipment: only in test mode and only from this machine.
   const demoOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);

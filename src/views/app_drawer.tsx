@@ -13,7 +13,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { showActionSheet } from '../helpers/action_sheet';
+import { showUnsentRefusal } from '../helpers/unsent_refusal';
 import { Constants } from '../helpers/constants';
 import { globals, resetGlobals } from '../helpers/globals';
 import { showLoadingDialog } from '../helpers/loading_dialog';
@@ -27,8 +27,6 @@ import { showToast } from '../helpers/toast';
 
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;
-
-export const LOGOUT_REFUSAL = { title: 'Ooooops!!!!!!', message: 'First Sync Data then Fetch' } as const;
 
 // logout empties these in this order: the user row, the lookups, the person records, the marks
 const WIPES = ['deleteUser', 'deleteData', 'deletePatient', 'deleteAttendance'] as const;
@@ -91,12 +89,7 @@ async function guardAndLogOut(): Promise<void> {
     return;
   }
   if (findPendingRecord(module, rows) !== undefined) {
-    showActionSheet({
-      title: LOGOUT_REFUSAL.title,
-      titleColor: appColors.crimson,
-      message: LOGOUT_REFUSAL.message,
-      cancel: { label: 'Cancel', bold: true, color: appColors.crimson },
-    });
+    showUnsentRefusal();
     return;
   }
   await logOut();

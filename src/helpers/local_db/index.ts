@@ -11,6 +11,7 @@ import { patientRecordOps } from './patientRecords';
 import { kinvaleWriterOps } from './kinvaleWriters';
 import { vanCampWriterOps } from './vanCampWriters';
 import { campNumberOps } from './campNumbers';
+import { downloadStagingOps } from './download_staging';
 
 export const LocalDb = {
   init,
@@ -24,4 +25,5 @@ export const LocalDb = {
   ...kinvaleWriterOps,
   ...vanCampWriterOps,
   ...campNumberOps,
+  ...downloadStagingOps,
 };

@@ -1,0 +1,250 @@
+// The Kinvale home screen in a real browser against the stand-in server: Fetch Data with its
+// refusal, failure and "Retry", what it leaves in the browser's database, and attendance.
+// The app comes from a dev server that hands the API to the stand-in, so the test can read
+// the app's own store.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import {
+  clear,
+  clearReplies,
+  envelope,
+  requests,
+  setReply,
+  SERVER_URL,
+  type ReplyOverride,
+} from './support/server';
+import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
+
+test.use({
+  serviceWorkers: 'block',
+  geolocation: { latitude: 31.5204, longitude: 74.3587 },
+  permissions: ['geolocation'],
+});
+
+let vite: ViteDevServer;
+let devUrl: string;
+
+test.beforeAll(async () => {
+  vite = await createServer({
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    // quiet: the dropped connections these tests provoke would be logged as proxy errors
+    logLevel: 'silent',
+    server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': SERVER_URL, '/storage': SERVER_URL } },
+  });
+  await vite.listen();
+  devUrl = vite.resolvedUrls!.local[0]!;
+});
+test.afterAll(async () => {
+  await vite?.close();
+});
+test.beforeEach(() => clear());
+
+const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
+const toast = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
+const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
+
+const LOOKUP_REPLIES: [path: string, listKey: string, table: string][] = [
+  ['get_genders', 'genders', 'patientGender'],
+  ['centers', 'response', 'centerTB'],
+  ['get_relationships', 'relationships', 'relationshipTb'],
+  ['get_treatment_outcomes', 'treatment outcome', 'treatmentOutcomeTb'],
+  ['get_tpt_outcomes', 'tpt outcome', 'tptOutcome'],
+  ['get_minor_side_effects', 'tpt minor side effects outcome', 'minorEffects'],
+  ['get_major_side_effects', 'tpt major side effects outcome', 'majorEffects'],
+  ['get_xpert_results', 'xpert results', 'xpertTB'],
+  ['chest_xray_results', 'xray results', 'xrayTB'],
+  ['patient_categories', 'patient_types', 'expertOpinion'],
+  ['get_disease_sites', 'disease sites', 'diseaseSiteTB'],
+  ['get_conditionterms', 'data', 'conditionTermTB'],
+  ['adsm_centers', 'centers', 'adsmCentersTB'],
+  ['get_counselling_tools', 'counselling tools', 'counsellingToolTb'],
+];
+const LOCATION_TABLES: [listKey: string, table: string][] = [
+  ['provinces', 'provinceTB'],
+  ['districts', 'districtTB'],
+  ['tehsils', 'tehsilTB'],
+  ['centers', 'BmuTB'],
+  ['ucs', 'ucTB'],
+];
+
+/** How many rows each table should hold after a download: the lengths of the server's own lists. */
+async function expectedCounts(): Promise<Record<string, number>> {
+  const login = await fetch(`${SERVER_URL}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(KINVALE_WORKER),
+  });
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  const call = async (path: string, body?: unknown) => {
+    const reply = await fetch(`${SERVER_URL}api/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await reply.json()) as Record<string, unknown[]>;
+  };
+  const counts: Record<string, number> = { activeQuarterTB: 1 };
+  for (const [path, key, table] of LOOKUP_REPLIES) counts[table] = (await call(path))[key].length;
+  const locations = await call('locations');
+  for (const [key, table] of LOCATION_TABLES) counts[table] = locations[key].length;
+  counts.patientsTb = (await call('my_patients', { district_id: 101 }))['All Patients'].length;
+  return counts;
+}
+
+/** Row counts of the downloaded tables in the page's own database. */
+function storedCounts(page: Page, tables: string[]): Promise<Record<string, number>> {
+  return page.evaluate(
+    async ([connection, names]) => {
+      const { getDb } = await import(/* @vite-ignore */ connection);
+      const db = await getDb();
+      const counts: Record<string, number> = {};
+      for (const name of names)
+        counts[name] = ((await db.rawQuery(`SELECT COUNT(*) AS n FROM ${name}`)) as { n: number }[])[0].n;
+      return counts;
+    },
+    ['/src/helpers/local_db/connection.ts', tables] as const,
+  );
+}
+
+async function fetchData(page: Page): Promise<void> {
+  await home(page).getByRole('button', { name: 'Fetch Data' }).click();
+}
+
+async function fetchSuccessfully(page: Page): Promise<void> {
+  await fetchData(page);
+  await expect(toast(page, 'Successful')).toBeVisible();
+  await expect(downloadDialog(page)).toHaveCount(0);
+}
+
+test('a Kinvale worker signs in, fetches the data and finds it all again after a reload', async ({
+  page,
+}) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await expect(home(page).getByRole('heading', { name: 'Kinvale' })).toBeVisible();
+  for (const tile of [
+    'My Households',
+    'Contact Tracing',
+    'Screening & Testing',
+    'Followup & aDSM',
+    'TB HDL Positive',
+    'TB Van Positive',
+  ]) {
+    await expect(home(page).getByRole('button', { name: tile })).toBeVisible();
+  }
+  await expect(home(page).getByRole('button', { name: 'Mark Attendance' })).toBeVisible();
+
+  await fetchData(page);
+  await expect(downloadDialog(page)).toContainText('Loading...');
+  await expect(toast(page, 'Successful')).toBeVisible();
+  await expect(home(page).getByText(/^Active Quarter: \S/)).toBeVisible();
+  const sent = (await requests()).filter((r) => r.path !== '/api/login').map((r) => r.path);
+  expect(sent).toHaveLength(17);
+  expect((await requests('my_patients'))[0]?.body).toEqual({ district_id: 101 });
+
+  const expected = await expectedCounts();
+  expect(expected.patientsTb).toBeGreaterThan(10);
+  await page.reload();
+  await passSplash(page);
+  await expect(home(page).getByText(/^Active Quarter: \S/)).toBeVisible();
+  expect(await storedCounts(page, Object.keys(expected))).toEqual(expected);
+});
+
+test('Fetch Data with an unsent record shows the refusal sheet and sends nothing', async ({ page }) => {
+  // a record the server hands back as never sent counts as waiting
+  await setReply(
+    'my_patients',
+    envelope(200, 'Patients found', {
+      'All Patients': [{ id: 501, sync_id: 0, patient_type_id: 50, patient_name: 'Sana Iqbal' }],
+    }),
+  );
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  const before = (await requests()).length;
+
+  await fetchData(page);
+  const sheet = page.getByRole('dialog', { name: 'Ooooops!!!!!!' });
+  await expect(sheet).toContainText('First Sync Data then Fetch');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(downloadDialog(page)).toHaveCount(0);
+  expect((await requests()).length).toBe(before);
+  expect(await storedCounts(page, ['patientsTb'])).toEqual({ patientsTb: 1 });
+});
+
+const FAILURES: [string, ReplyOverride][] = [
+  ['fails', { kind: 'drop' }],
+  // past the 20-second limit of a GET
+  ['times out', { kind: 'handler', delayMs: 120_000 }],
+];
+
+for (const [what, override] of FAILURES) {
+  test(`when the server ${what}, the dialog offers "Retry" after 50 s and the phone keeps its data`, async ({
+    page,
+  }) => {
+    await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+    await fetchSuccessfully(page);
+    const tables = ['patientsTb', 'patientGender', 'ucTB', 'activeQuarterTB'];
+    const before = await storedCounts(page, tables);
+
+    await setReply('get_disease_sites', override);
+    await fetchData(page);
+    await expect(downloadDialog(page)).toContainText('Loading...');
+    await expect.poll(async () => (await requests('get_disease_sites')).length).toBe(2);
+    await page.clock.fastForward(49_000);
+    await expect(downloadDialog(page)).toContainText('Loading...');
+    await page.clock.fastForward(1_000);
+    await expect(downloadDialog(page)).toContainText('Connection break due to weak internet');
+    expect(await storedCounts(page, tables)).toEqual(before);
+
+    await clearReplies('get_disease_sites');
+    await downloadDialog(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(toast(page, 'Successful')).toBeVisible();
+    await expect(downloadDialog(page)).toHaveCount(0);
+    expect(await storedCounts(page, tables)).toEqual(before);
+  });
+}
+
+test('check-in and check-out with a granted position are stored, listed and sent', async ({ page }) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  const cards = home(page).getByTestId('attendance-card');
+  await expect(home(page).getByText("Today's Attendance")).toBeVisible();
+  await expect(cards).toHaveCount(0);
+
+  for (const [button, done, status] of [
+    ['Check In', 'Checked In', 'CHECKED IN'],
+    ['Check Out', 'Checked Out', 'CHECKED OUT'],
+  ] as const) {
+    await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Attendance' });
+    await expect(dialog.getByLabel('Get Location')).toHaveValue('31.5204,74.3587');
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'OFFICE' }).click();
+    await dialog.getByRole('button', { name: button }).click();
+    await expect(toast(page, done)).toBeVisible();
+    await expect(cards.last()).toContainText(status);
+    await expect(cards.last()).toContainText('OFFICE');
+  }
+  await expect(cards).toHaveCount(2);
+
+  await cards.nth(0).getByRole('button', { name: 'Sync' }).click();
+  await expect(toast(page, 'Check in marked successfully')).toBeVisible();
+  await cards.nth(1).getByRole('button', { name: 'Sync' }).click();
+  await expect(toast(page, 'Check out marked successfully')).toBeVisible();
+  const sent = (await requests('sync-attendance')).map((r) => r.body as Record<string, unknown>);
+  expect(sent.map((b) => Object.keys(b))).toEqual([
+    ['attendance_date', 'attendance_time', 'attendance_status', 'attendance_type_id', 'lat_log'],
+    ['attendance_date', 'attendance_time', 'attendance_status', 'attendance_type_id', 'lat_log'],
+  ]);
+  expect(sent.map((b) => [b.attendance_status, b.attendance_type_id, b.lat_log])).toEqual([
+    ['I', 20, '31.5204,74.3587'],
+    ['O', 20, '31.5204,74.3587'],
+  ]);
+
+  // a third mark of the same type is not offered
+  await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Attendance' });
+  await dialog.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'OFFICE' }).click();
+  await expect(dialog.getByRole('button', { name: /^Check/ })).toHaveCount(0);
+});

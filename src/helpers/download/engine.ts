@@ -1,0 +1,225 @@
+// The one download engine of the three home screens. A module gives its request table
+// (endpoint, body, how its reply is staged) and its work module, whose unsent records
+// block a download. The engine runs that guard, fires every request at once and stores
+// the whole run in one transaction: the wipe and every reply's rows commit together or
+// not at all, so a run that fails or is abandoned leaves the phone with the data it had.
+import { ApiProvider } from '../api/api_provider';
+import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../api/reply_envelope';
+import { LocalDb } from '../local_db';
+import type { SqlExecutor } from '../sqlite/driver';
+import { findPendingRecord, MODULE_RULES, type WorkModule } from '../pending_rules';
+
+/** What a run knows before it sends anything. */
+export interface RunFacts {
+  /** `districtId` of the signed-in worker's row, or null. */
+  readonly districtId: number | null;
+}
+
+/** What a reply may do once the run is stored, given to its `effects`. */
+export interface RunControl {
+  /** Closes this run's dialog (nothing when it is closed already). */
+  closeDialog(): void;
+  toast(text: string): void;
+  /** Reads the stored active quarter into the shared values and redraws the home screen. */
+  reloadQuarter(): void;
+  /** Closes the dialog, says "Successful" and reloads the quarter. */
+  finish(): void;
+}
+
+export interface WriteResult {
+  /** Items left out while writing because they could not be read. */
+  readonly skipped: number;
+}
+
+/** A reply turned into what to store and do; made without touching the store. */
+export interface StagedReply {
+  /**
+   * Its rows, written inside the run's transaction after the wipe. A list too large to read
+   * at once may be read while it is written; its unreadable items are then counted here.
+   */
+  readonly write?: (tx: SqlExecutor) => Promise<WriteResult | void>;
+  /** Items left out because they could not be read. */
+  readonly skipped?: number;
+  /** What it does once the run is committed (toasts, the dialog, shared values). */
+  readonly effects?: (run: RunControl) => void;
+}
+
+export interface DownloadRequest {
+  /** The handler's name (for messages and tests). */
+  readonly name: string;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** The JSON body of a POST. */
+  readonly body?: (facts: RunFacts) => JsonObject;
+  /** Reads the decoded reply; must not throw for a reply of the wrong shape. */
+  readonly stage: (reply: ReplyEnvelope) => StagedReply;
+}
+
+export interface DownloadModule {
+  /** Whose unsent records block the download (the logout guard's rule). */
+  readonly workModule: WorkModule;
+  readonly requests: readonly DownloadRequest[];
+  /** Called once the run's data are committed, before the replies' effects. */
+  readonly onCommit?: () => void;
+}
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+/** What the engine shows; the home screen supplies it. */
+export interface DownloadUi {
+  /** Opens the run's progress dialog; its "Retry" calls `retry`, which closes it and starts a new run. */
+  openDialog(retry: () => Promise<RunOutcome>): DialogHandle;
+  toast(text: string): void;
+  /** The "First Sync Data then Fetch" sheet. */
+  showRefusal(): void;
+  /** Reads the stored quarter into the shared values; redraws the home screen when one is stored. */
+  reloadQuarter(): Promise<void>;
+}
+
+export type RunOutcome =
+  /** Replies stored and their effects done. */
+  | 'stored'
+  /** A request or the store failed: nothing changed, the dialog waits for its "Retry". */
+  | 'failed'
+  /** A later run has started: this one closes its dialog and shows nothing more. */
+  | 'superseded';
+
+/** `refused`: records wait to be sent; `ignored`: a guard was still reading. */
+export type FetchOutcome = RunOutcome | 'refused' | 'ignored';
+
+export const SUCCESS_TEXT = 'Successful';
+
+export function skippedText(count: number): string {
+  return count === 1
+    ? '1 downloaded item could not be read and was skipped'
+    : `${count} downloaded items could not be read and were skipped`;
+}
+
+// One download at a time in the whole app: a new run, from any home screen, sets every
+// earlier one aside.
+let latestRun = 0;
+
+const isLatest = (run: number) => run === latestRun;
+
+async function send(request: DownloadRequest, facts: RunFacts): Promise<ReplyEnvelope> {
+  const api = new ApiProvider();
+  const decoded =
+    request.method === 'GET'
+      ? await api.getRequest(request.path)
+      : await api.postRequest(request.body?.(facts) ?? {}, request.path);
+  return readEnvelope(decoded);
+}
+
+function stageSafely(request: DownloadRequest, reply: ReplyEnvelope): StagedReply {
+  try {
+    return request.stage(reply);
+  } catch (error) {
+    console.error(`Download: the reply of ${request.name} could not be read`, error);
+    return { skipped: 1 };
+  }
+}
+
+export class DownloadEngine {
+  constructor(
+    private readonly module: DownloadModule,
+    private readonly ui: DownloadUi,
+  ) {}
+
+  private guarding = false;
+
+  /**
+   * The guard, then a run; resolves when the run has ended. A second press while the guard
+   * still reads (before the dialog covers the screen) is ignored.
+   */
+  async checkAndFetchData(): Promise<FetchOutcome> {
+    if (this.guarding) return 'ignored';
+    this.guarding = true;
+    let pending: boolean;
+    try {
+      const { workModule } = this.module;
+      pending =
+        findPendingRecord(workModule, await LocalDb[MODULE_RULES[workModule].guardReader]()) !== undefined;
+    } finally {
+      this.guarding = false;
+    }
+    if (pending) {
+      this.ui.showRefusal();
+      return 'refused';
+    }
+    return this.run();
+  }
+
+  /** One run without the guard (also what "Retry" starts). */
+  async run(): Promise<RunOutcome> {
+    const run = ++latestRun;
+    let retry: Promise<RunOutcome> | null = null;
+    const dialog = this.ui.openDialog(() => {
+      // one new run per dialog, however often "Retry" is pressed
+      if (retry === null) {
+        dialog.close();
+        retry = this.run();
+      }
+      return retry;
+    });
+    try {
+      const [user] = await LocalDb.fetchUser();
+      const facts: RunFacts = { districtId: user?.districtId ?? null };
+      const { requests } = this.module;
+      const settled = await Promise.allSettled(requests.map((request) => send(request, facts)));
+      if (!isLatest(run)) return this.setAside(dialog);
+      const replies: ReplyEnvelope[] = [];
+      for (const result of settled) {
+        // any failed request: nothing of the run is used; the dialog turns to "Retry" in time
+        if (result.status === 'rejected') return 'failed';
+        replies.push(result.value);
+      }
+      const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
+
+      let skippedWhileWriting = 0;
+      const committed = await LocalDb.inDownloadTransaction(async (tx) => {
+        // a run that waited here behind a later one must not write into the later run's tables
+        if (!isLatest(run)) return false;
+        await LocalDb.wipeDownloadedData(tx);
+        for (const reply of staged) skippedWhileWriting += (await reply.write?.(tx))?.skipped ?? 0;
+        return true;
+      });
+      if (!committed) return this.setAside(dialog);
+      this.module.onCommit?.();
+      if (!isLatest(run)) {
+        // stored before a "Retry" came in: keep the shared values true to the store, say nothing
+        await this.ui.reloadQuarter();
+        return this.setAside(dialog);
+      }
+      this.announce(staged, skippedWhileWriting, dialog);
+      return 'stored';
+    } catch (error) {
+      console.error('Download failed', error);
+      return 'failed';
+    }
+  }
+
+  /** A run overtaken by a later one closes its own dialog (when "Retry" has not) and ends. */
+  private setAside(dialog: DialogHandle): 'superseded' {
+    dialog.close();
+    return 'superseded';
+  }
+
+  private announce(staged: readonly StagedReply[], skippedWhileWriting: number, dialog: DialogHandle): void {
+    const control: RunControl = {
+      closeDialog: () => dialog.close(),
+      toast: (text) => this.ui.toast(text),
+      reloadQuarter: () => void this.ui.reloadQuarter(),
+      finish: () => {
+        dialog.close();
+        this.ui.toast(SUCCESS_TEXT);
+        void this.ui.reloadQuarter();
+      },
+    };
+    for (const reply of staged) reply.effects?.(control);
+    const skipped = staged.reduce((sum, reply) => sum + (reply.skipped ?? 0), skippedWhileWriting);
+    if (skipped > 0) this.ui.toast(skippedText(skipped));
+  }
+}

@@ -1,0 +1,419 @@
+// @vitest-environment node
+// The Kinvale Fetch Data against the stand-in server, stored in a real SQLite file.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyOverride } from '../../../server/control';
+import {
+  ADSM_CENTRES,
+  CENTRES,
+  COUNSELLING_TOOLS,
+  DISTRICTS,
+  GENDERS,
+  PROVINCES,
+  TEHSILS,
+  UCS,
+} from '../../../server/routes/demo_data';
+import { setRequestLimits } from '../api/config';
+import { startStandIn, type StandIn } from '../api/test_support';
+import { Constants } from '../constants';
+import { globals, resetGlobals } from '../globals';
+import { LocalDb } from '../local_db';
+import { closeTestDb, openTestDb } from '../local_db/testing';
+import type { SqliteDatabase } from '../sqlite/driver';
+import { UserModel } from '../../models/user_model';
+import {
+  DownloadEngine,
+  skippedText,
+  SUCCESS_TEXT,
+  type DialogHandle,
+  type DownloadUi,
+  type RunOutcome,
+} from './engine';
+import { KINVALE_DOWNLOAD } from './kinvale_download';
+import { RECORDS_PER_WRITE } from './reply_handlers';
+
+const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024', districtId: 101 };
+
+let standIn: StandIn;
+let db: SqliteDatabase;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn.stop();
+});
+
+/** Records what the engine shows instead of showing it. */
+class FakeUi implements DownloadUi {
+  readonly events: string[] = [];
+  readonly retries: (() => Promise<RunOutcome>)[] = [];
+  readonly dialogs: { isOpen: boolean }[] = [];
+  refusals = 0;
+
+  openDialog(retry: () => Promise<RunOutcome>): DialogHandle {
+    const n = this.dialogs.length + 1;
+    const state = { isOpen: true };
+    this.dialogs.push(state);
+    this.retries.push(retry);
+    this.events.push(`open ${n}`);
+    return {
+      close: () => {
+        if (!state.isOpen) return;
+        state.isOpen = false;
+        this.events.push(`close ${n}`);
+      },
+      get isOpen() {
+        return state.isOpen;
+      },
+    };
+  }
+  toast(text: string): void {
+    this.events.push(`toast ${text}`);
+  }
+  showRefusal(): void {
+    this.refusals++;
+  }
+  async reloadQuarter(): Promise<void> {
+    const [quarter] = await LocalDb.fetchActiveQuater();
+    if (quarter) globals.activeQuarterName = quarter.quarter_name;
+  }
+}
+
+let ui: FakeUi;
+let engine: DownloadEngine;
+
+async function signIn(): Promise<void> {
+  const response = await fetch(`${standIn.url}api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: WORKER.email, password: WORKER.password }),
+  });
+  const reply = (await response.json()) as { access_token: string };
+  globals.authToken = reply.access_token;
+  await LocalDb.addUser(
+    new UserModel({ id: 11, districtId: WORKER.districtId, accessToken: reply.access_token }),
+  );
+}
+
+beforeEach(async () => {
+  db = await openTestDb();
+  await signIn();
+  ui = new FakeUi();
+  engine = new DownloadEngine(KINVALE_DOWNLOAD, ui);
+});
+afterEach(async () => {
+  standIn.control.reset();
+  setRequestLimits({ getMs: 20_000, postMs: 30_000 });
+  resetGlobals();
+  await closeTestDb();
+});
+
+const count = async (table: string) =>
+  (await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0].n as number;
+const reply = (
+  payload: Record<string, unknown>,
+  statusCode = 200,
+  message = 'Data found',
+): ReplyOverride => ({
+  kind: 'json',
+  body: { status_code: statusCode, status: statusCode, message, ...payload },
+});
+
+async function serverCaseload(): Promise<number> {
+  const response = await fetch(`${standIn.url}api/my_patients`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${globals.authToken}` },
+    body: JSON.stringify({ district_id: WORKER.districtId }),
+  });
+  return ((await response.json()) as { 'All Patients': unknown[] })['All Patients'].length;
+}
+
+describe('a successful run', () => {
+  it('sends the 17 requests with the district body and stores every list', async () => {
+    await expect(engine.checkAndFetchData()).resolves.toBe('stored');
+
+    const paths = standIn.control.requests().map((r) => `${r.method} ${r.path}`);
+    expect(paths.filter((p) => p !== 'POST /api/login')).toHaveLength(17);
+    expect(standIn.control.requests('my_patients')[0].body).toEqual({ district_id: 101 });
+
+    expect(await count('patientGender')).toBe(GENDERS.length);
+    expect(await count('centerTB')).toBe(CENTRES.length);
+    expect(await count('provinceTB')).toBe(PROVINCES.length);
+    expect(await count('districtTB')).toBe(DISTRICTS.length);
+    expect(await count('tehsilTB')).toBe(TEHSILS.length);
+    expect(await count('BmuTB')).toBe(CENTRES.length);
+    expect(await count('ucTB')).toBe(UCS.length);
+    expect(await count('adsmCentersTB')).toBe(ADSM_CENTRES.length);
+    expect(await count('counsellingToolTb')).toBe(COUNSELLING_TOOLS.length);
+    expect(await count('activeQuarterTB')).toBe(1);
+    expect(await count('patientsTb')).toBe(await serverCaseload());
+
+    // parents are linked by their id as text
+    const [district] = await db.rawQuery('SELECT provinceName FROM districtTB WHERE id = ?', [101]);
+    expect(district.provinceName).toBe(String(DISTRICTS.find((d) => d.id === 101)!.provinceId));
+    expect(ui.events).toEqual(['open 1', 'close 1', `toast ${SUCCESS_TEXT}`]);
+    expect(globals.activeQuarterName).toMatch(/\S/);
+  });
+
+  it('replaces what an earlier run stored and starts the contact-tracing cache over', async () => {
+    await engine.run();
+    const cached = Constants.contactTracingList;
+    cached.push({} as never);
+    await engine.run();
+    expect(await count('patientGender')).toBe(GENDERS.length);
+    expect(await count('patientsTb')).toBe(await serverCaseload());
+    expect(Constants.contactTracingList).not.toBe(cached);
+    expect(cached).toHaveLength(0);
+  });
+});
+
+describe('a failed run leaves the phone its data', () => {
+  it.each<[string, ReplyOverride]>([
+    ['a dropped connection', { kind: 'drop' }],
+    ['an HTTP 500', { kind: 'json', httpStatus: 500, body: { message: 'down' } }],
+    ['a body that is not JSON', { kind: 'text', body: '<html>' }],
+  ])('%s on one request', async (_label, override) => {
+    await engine.run();
+    const before = await count('patientsTb');
+    standIn.control.setReply('get_disease_sites', override);
+    ui.events.length = 0;
+
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(await count('patientsTb')).toBe(before);
+    expect(await count('patientGender')).toBe(GENDERS.length);
+    // the dialog stays for its "Retry"; nothing else is shown
+    expect(ui.events).toEqual(['open 2']);
+  });
+
+  it('a time-out too', async () => {
+    await engine.run();
+    setRequestLimits({ getMs: 200 });
+    standIn.control.setReply('get_quarter', { kind: 'handler', delayMs: 1_000 });
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(await count('activeQuarterTB')).toBe(1);
+  });
+});
+
+describe('replies refused or of the wrong shape', () => {
+  it('a refusal closes the dialog once with its message; the other replies are stored', async () => {
+    standIn.control.setReply('get_genders', reply({}, 500, 'Genders unavailable'));
+    standIn.control.setReply('get_relationships', reply({}, 500, 'Relations unavailable'));
+    await engine.run();
+    expect(ui.events).toEqual([
+      'open 1',
+      'close 1',
+      'toast Genders unavailable',
+      'toast Relations unavailable',
+      `toast ${SUCCESS_TEXT}`,
+    ]);
+    expect(await count('patientGender')).toBe(0);
+    expect(await count('centerTB')).toBe(CENTRES.length);
+  });
+
+  it('another status_code of the counselling tools leaves the dialog open', async () => {
+    standIn.control.setReply('get_counselling_tools', reply({}, 404));
+    await engine.run();
+    expect(ui.events).toEqual(['open 1']);
+    expect(await count('patientGender')).toBe(GENDERS.length);
+  });
+
+  it('counselling tools without their list still end with "Successful"', async () => {
+    standIn.control.setReply('get_counselling_tools', reply({}));
+    await engine.run();
+    expect(ui.events).toEqual(['open 1', 'close 1', `toast ${SUCCESS_TEXT}`]);
+    expect(await count('counsellingToolTb')).toBe(0);
+  });
+
+  it('locations without "ucs" store none of the five lists', async () => {
+    standIn.control.setReply(
+      'locations',
+      reply({ provinces: [{ id: 1, province_name: 'Punjab' }], districts: [], tehsils: [], centers: [] }),
+    );
+    await engine.run();
+    for (const table of ['provinceTB', 'districtTB', 'tehsilTB', 'BmuTB', 'ucTB'])
+      expect(await count(table)).toBe(0);
+  });
+
+  it('reads each item by its rules and skips and counts the ones of the wrong shape', async () => {
+    standIn.control.setReply(
+      'get_genders',
+      reply({
+        genders: [{ id: 1, status_name: 'Male' }, { id: '2', status_name: 'Female' }, { id: 3 }, null, 'x'],
+      }),
+    );
+    standIn.control.setReply(
+      'centers',
+      reply({ response: [{ id: 5, center_name: 'DHQ', center_type: { id: 1 }, center_is: null }] }),
+    );
+    standIn.control.setReply('adsm_centers', reply({ centers: [null, { id: 9, center_name: 'PMDT' }] }));
+    standIn.control.setReply(
+      'locations',
+      reply({
+        provinces: [{ id: 1, province_name: 'Punjab' }],
+        districts: [{ id: 101, division_name: 'Lahore', province_id: 1 }],
+        tehsils: [{ id: 1001, city: 'Model Town', district_id: 101 }],
+        centers: [
+          { id: 7, center_name: 'BHU', district: { id: 101 } },
+          { id: 8, center_name: 'No district' },
+        ],
+        ucs: [{ id: 10001, cvc_name: 'UC 1', tehsil_id: 1001 }],
+      }),
+    );
+    await engine.run();
+
+    expect(await db.rawQuery('SELECT id, gender FROM patientGender ORDER BY rowid')).toEqual([
+      { id: 1, gender: 'Male' },
+      { id: 3, gender: 'null' },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM centerTB')).toEqual([
+      { id: 5, center: 'DHQ', centerType: 'null', centerIs: null, centerCategory: null },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM adsmCentersTB ORDER BY rowid')).toEqual([
+      { id: null, center_name: null },
+      { id: 9, center_name: 'PMDT' },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM BmuTB')).toEqual([
+      { id: 7, center_name: 'BHU', division_name: '101' },
+    ]);
+    expect(await db.rawQuery('SELECT * FROM ucTB')).toEqual([
+      { id: 10001, cvcName: 'UC 1', tehsilName: '1001' },
+    ]);
+    // three genders and one centre skipped; the worker hears of them after "Successful"
+    expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(4)}`]);
+  });
+
+  it('without a quarter the table and the quarter values stay empty', async () => {
+    globals.activeQuarterName = 'Q1 2020';
+    standIn.control.setReply('get_quarter', reply({}));
+    await engine.run();
+    expect(await count('activeQuarterTB')).toBe(0);
+    expect(globals.activeQuarterName).toBe('');
+  });
+
+  it('a quarter of the wrong shape is stored as nothing', async () => {
+    standIn.control.setReply('get_quarter', reply({ active_quarter: { id: 2, quarter_name: 2024 } }));
+    await engine.run();
+    expect(await count('activeQuarterTB')).toBe(0);
+    expect(ui.events.at(-1)).toBe(`toast ${skippedText(1)}`);
+  });
+});
+
+describe('the caseload', () => {
+  const good = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    sync_id: 1,
+    patient_type_id: 50,
+    patient_name: `P${id}`,
+    ...extra,
+  });
+
+  it('skips the malformed records only and stores the others in order', async () => {
+    standIn.control.setReply(
+      'my_patients',
+      reply({
+        'All Patients': [
+          good(1),
+          good(2, { patient_type_id: '50' }),
+          good(3, { gender: { id: 1 } }),
+          'not a record',
+          good(5, { gender: 'Male' }),
+          null,
+          good(7, { xpertresult: { id: 7001 }, chest_xray_result_id: 8001 }),
+          good(8, { gender: { id: 'one', status_name: 'Male' } }),
+          good(9),
+        ],
+      }),
+    );
+    await engine.run();
+    const rows = await db.rawQuery(
+      'SELECT id, patient_gender_id, patient_gender, xpert_result, chest_xray_result, total_contacts, completion_date FROM patientsTb ORDER BY rowid',
+    );
+    expect(rows.map((r) => r.id)).toEqual([1, 3, 7, 9]);
+    expect(rows[1]).toMatchObject({ patient_gender_id: 1, patient_gender: 'null' });
+    expect(rows[2]).toMatchObject({ xpert_result: '7001', chest_xray_result: '8001' });
+    expect(rows[0]).toMatchObject({
+      patient_gender_id: null,
+      total_contacts: 'null',
+      completion_date: 'null',
+    });
+    expect(ui.events.at(-1)).toBe(`toast ${skippedText(5)}`);
+  });
+
+  it('reads and stores a list larger than one write in order, across the parts', async () => {
+    const size = RECORDS_PER_WRITE * 2 + 500;
+    const bad = new Set([RECORDS_PER_WRITE - 1, RECORDS_PER_WRITE, size - 1]);
+    const records = Array.from({ length: size }, (_, i) =>
+      bad.has(i) ? good(i + 1, { age_in: 'years' }) : good(i + 1),
+    );
+    standIn.control.setReply('my_patients', reply({ 'All Patients': records }));
+    await engine.run();
+    const ids = (await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).map((r) => r.id);
+    expect(ids).toEqual(records.map((r) => r.id).filter((id) => !bad.has(id - 1)));
+    expect(ui.events.at(-1)).toBe(`toast ${skippedText(3)}`);
+  });
+
+  it('an empty list leaves the table empty', async () => {
+    standIn.control.setReply('my_patients', reply({ 'All Patients': [] }));
+    await engine.run();
+    expect(await count('patientsTb')).toBe(0);
+  });
+});
+
+describe('the guard', () => {
+  async function storeRecord(values: Record<string, number | null>): Promise<void> {
+    await db.insert('patientsTb', { id: 1, ...values });
+  }
+
+  it.each([
+    ['never sent', { sync_id: 0 }],
+    ['edited after sending', { sync_id: 2 }],
+    ['a result waiting', { sync_id: 1, extraSync: 0 }],
+    ['only a follow-up waiting', { sync_id: 1, followSync: 0 }],
+  ])('refuses with a record %s, and changes nothing', async (_label, flags) => {
+    await storeRecord(flags);
+    await expect(engine.checkAndFetchData()).resolves.toBe('refused');
+    expect(ui.refusals).toBe(1);
+    expect(ui.dialogs).toHaveLength(0);
+    expect(await count('patientsTb')).toBe(1);
+    expect(standIn.control.requests().filter((r) => r.path !== '/api/login')).toHaveLength(0);
+  });
+
+  it('ignores a second press while the guard still reads', async () => {
+    const [first, second] = await Promise.all([engine.checkAndFetchData(), engine.checkAndFetchData()]);
+    expect([first, second]).toEqual(['stored', 'ignored']);
+    expect(ui.dialogs).toHaveLength(1);
+  });
+
+  it('lets a downloaded record (server sync id, empty flags) through', async () => {
+    await storeRecord({ sync_id: 7 });
+    await expect(engine.checkAndFetchData()).resolves.toBe('stored');
+  });
+});
+
+describe('runs set aside by "Retry"', () => {
+  it('an abandoned run never stores its replies nor closes the new dialog', async () => {
+    standIn.control.setReply('my_patients', {
+      ...reply({ 'All Patients': [{ id: 1, sync_id: 1 }] }),
+      delayMs: 600,
+      times: 1,
+    });
+    const first = engine.run();
+    await vi.waitFor(() => expect(standIn.control.requests('get_counselling_tools')).toHaveLength(1));
+    standIn.control.setReply('get_counselling_tools', { ...reply({}, 404), times: 1 });
+    // the second run ends first, without "Successful", so its dialog stays open
+    await expect(ui.retries[0]()).resolves.toBe('stored');
+    await expect(first).resolves.toBe('superseded');
+    expect(ui.dialogs.map((d) => d.isOpen)).toEqual([false, true]);
+    expect(ui.events).toEqual(['open 1', 'close 1', 'open 2']);
+    expect(await count('patientsTb')).toBe(await serverCaseload());
+  });
+
+  it('"Retry" starts one new run however often it is pressed', async () => {
+    const first = engine.run();
+    const again = ui.retries[0]();
+    expect(ui.retries[0]()).toBe(again);
+    await expect(first).resolves.toBe('superseded');
+    await expect(again).resolves.toBe('stored');
+    expect(ui.dialogs).toHaveLength(2);
+  });
+});

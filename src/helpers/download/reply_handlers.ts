@@ -1,0 +1,251 @@
+// Building blocks of the request tables: how a reply's status is answered, how a lookup
+// list, the locations lists, the active quarter and a person-record list are staged.
+// Each module's table picks and configures these; none of them touches the store
+// before the run's transaction.
+import type { JsonObject, ReplyEnvelope } from '../api/reply_envelope';
+import type { SqlExecutor } from '../sqlite/driver';
+import {
+  ActiveQuaterModel,
+  BmuModel,
+  DistrictModel,
+  ProvinceModel,
+  TehsilModel,
+  UcModel,
+  type LookupFields,
+  type LookupModel,
+  type LookupModelClass,
+} from '../../views/kinvale/patientScreens/models/lookup_models';
+import type { RunControl, StagedReply } from './engine';
+import {
+  LOCATION_KEYS,
+  hasAllKeys,
+  readId,
+  readItem,
+  readList,
+  readName,
+  readOptionalObject,
+  readQuarter,
+  readRequiredObject,
+  type QuarterItem,
+} from './item_rules';
+import type { RowModel } from '../local_db/download_staging';
+import { LocalDb } from '../local_db';
+
+/**
+ * What a reply with status_code 500 does once the run is stored:
+ * closeAndToast closes the dialog and shows the server's message;
+ * message shows it and reloads the quarter (the dialog stays); none does nothing.
+ */
+export type RefusalReaction = 'closeAndToast' | 'message' | 'none';
+
+const REFUSALS: Record<RefusalReaction, (run: RunControl, message: string | undefined) => void> = {
+  closeAndToast: (run, message) => {
+    run.closeDialog();
+    if (message !== undefined) run.toast(message);
+  },
+  message: (run, message) => {
+    if (message !== undefined) run.toast(message);
+    run.reloadQuarter();
+  },
+  none: () => undefined,
+};
+
+/** Answers a reply by its status_code: 200 is staged, 500 refused, anything else ignored. */
+export function byStatus(
+  on500: RefusalReaction,
+  on200: (body: JsonObject) => StagedReply,
+): (reply: ReplyEnvelope) => StagedReply {
+  return (reply) => {
+    if (reply.status_code === 200) return on200(reply.body);
+    if (reply.status_code === 500) return { effects: (run) => REFUSALS[on500](run, reply.message) };
+    return {};
+  };
+}
+
+/**
+ * Adds the end of the download ("Successful") to a staged 200 reply; with `when`, only to
+ * the replies it accepts (the camps end only on a complete locations reply).
+ */
+export function finishing(
+  stage: (body: JsonObject) => StagedReply,
+  when: (body: JsonObject) => boolean = () => true,
+): (body: JsonObject) => StagedReply {
+  return (body) => {
+    const staged = stage(body);
+    if (!when(body)) return staged;
+    return {
+      ...staged,
+      effects: (run) => {
+        staged.effects?.(run);
+        run.finish();
+      },
+    };
+  };
+}
+
+/** An item reader: one list element (an object) to its lookup model. */
+export type ItemReader<M> = (item: JsonObject) => M;
+
+/** The common item: "id" and one name key into the model's name column. */
+export function namedItem<const C extends readonly string[]>(
+  Model: LookupModelClass<C>,
+  column: C[number],
+  nameKey = 'status_name',
+): ItemReader<LookupModel<C>> {
+  return (item) =>
+    new Model({ id: readId(item.id), [column]: readName(item[nameKey]) } as Partial<LookupFields<C>>);
+}
+
+const writeLists =
+  (lists: readonly (readonly [string, readonly RowModel[]])[]) =>
+  (tx: SqlExecutor): Promise<void> =>
+    LocalDb.storeLookupRows(tx, lists);
+
+export interface LookupListOptions<M> {
+  /** A null element stores a row of nulls instead of being skipped. */
+  readonly nullItem?: () => M;
+}
+
+/** A 200 reply's list under `listKey`, each item through `read`, into `table`. */
+export function lookupList<M extends RowModel>(
+  listKey: string,
+  table: string,
+  read: ItemReader<M>,
+  options: LookupListOptions<M> = {},
+): (body: JsonObject) => StagedReply {
+  const { nullItem } = options;
+  return (body) => {
+    const { items, skipped } = readList(body[listKey], (element) =>
+      element === null && nullItem ? nullItem() : read(readItem(element)),
+    );
+    return { skipped, write: writeLists([[table, items]]) };
+  };
+}
+
+export interface LocationsOptions {
+  /** A centre without its "district" object: skipped, or stored with the empty text as its district. */
+  readonly centreWithoutDistrict: 'skip' | 'emptyText';
+  /** A centre stored after the server's centres (the camps' "Other"). */
+  readonly extraCentre?: () => BmuModel;
+}
+
+const provinceItem: ItemReader<ProvinceModel> = (item) =>
+  new ProvinceModel({ id: readId(item.id), provinceName: readName(item.province_name) });
+const districtItem: ItemReader<DistrictModel> = (item) =>
+  new DistrictModel({
+    id: readId(item.id),
+    divisionName: readName(item.division_name),
+    provinceName: readName(item.province_id),
+  });
+const tehsilItem: ItemReader<TehsilModel> = (item) =>
+  new TehsilModel({
+    id: readId(item.id),
+    city: readName(item.city),
+    districtName: readName(item.district_id),
+  });
+const ucItem: ItemReader<UcModel> = (item) =>
+  new UcModel({
+    id: readId(item.id),
+    cvcName: readName(item.cvc_name),
+    tehsilName: readName(item.tehsil_id),
+  });
+
+/** A locations centre's district: the id of its "district" object, as text. */
+function centreDistrict(item: JsonObject, without: LocationsOptions['centreWithoutDistrict']): string {
+  if (without === 'skip') return readName(readRequiredObject(item.district, 'The centre\u2019s district').id);
+  const district = readOptionalObject(item.district);
+  return district === null ? '' : readName(district.id);
+}
+
+function centreItem(options: LocationsOptions): ItemReader<BmuModel> {
+  return (item) =>
+    new BmuModel({
+      id: readId(item.id),
+      center_name: readName(item.center_name),
+      division_name: centreDistrict(item, options.centreWithoutDistrict),
+    });
+}
+
+/** Whether a 200 locations reply holds all five lists; only then is any of them stored. */
+export const locationsComplete = (body: JsonObject): boolean => hasAllKeys(body, LOCATION_KEYS);
+
+/** The five place lists of a 200 "locations" reply: all five present, or nothing is stored. */
+export function locationLists(options: LocationsOptions): (body: JsonObject) => StagedReply {
+  const centre = centreItem(options);
+  return (body) => {
+    if (!locationsComplete(body)) return {};
+    const provinces = readList(body.provinces, (e) => provinceItem(readItem(e)));
+    const districts = readList(body.districts, (e) => districtItem(readItem(e)));
+    const tehsils = readList(body.tehsils, (e) => tehsilItem(readItem(e)));
+    const centres = readList(body.centers, (e) => centre(readItem(e)));
+    const ucs = readList(body.ucs, (e) => ucItem(readItem(e)));
+    const extra = options.extraCentre ? [options.extraCentre()] : [];
+    return {
+      skipped: provinces.skipped + districts.skipped + tehsils.skipped + centres.skipped + ucs.skipped,
+      write: writeLists([
+        ['provinceTB', provinces.items],
+        ['districtTB', districts.items],
+        ['tehsilTB', tehsils.items],
+        ['BmuTB', [...centres.items, ...extra]],
+        ['ucTB', ucs.items],
+      ]),
+    };
+  };
+}
+
+/**
+ * The "active_quarter" object of a 200 reply: stored in `activeQuarterTB`, then handed to
+ * `onStored` (which sets the shared quarter values). A quarter of the wrong shape is one
+ * skipped item and stores nothing.
+ */
+export function activeQuarter(onStored: (quarter: QuarterItem) => void): (body: JsonObject) => StagedReply {
+  return (body) => {
+    let quarter: QuarterItem | null;
+    try {
+      quarter = readQuarter(body.active_quarter);
+    } catch {
+      return { skipped: 1 };
+    }
+    if (quarter === null) return {};
+    const stored = quarter;
+    return {
+      write: writeLists([['activeQuarterTB', [new ActiveQuaterModel(stored)]]]),
+      effects: () => onStored(stored),
+    };
+  };
+}
+
+/** How many person records are read before they are handed to the store together. */
+export const RECORDS_PER_WRITE = 2_000;
+
+/**
+ * A list of person records of a 200 reply: each element read by `read` (which throws for a
+ * record of the wrong shape: skipped and counted) and stored by `store`. A large list is read
+ * part by part while the store writes the part before, all inside the run's transaction.
+ */
+export function recordList<R>(
+  listKey: string,
+  read: (element: unknown) => R,
+  store: (records: readonly R[], tx: SqlExecutor) => Promise<unknown>,
+): (body: JsonObject) => StagedReply {
+  return (body) => {
+    const list = body[listKey];
+    if (list === null || list === undefined) return {};
+    if (!Array.isArray(list)) return { skipped: 1 };
+    const elements: readonly unknown[] = list;
+    return {
+      write: async (tx) => {
+        let skipped = 0;
+        let writing: Promise<unknown> = Promise.resolve();
+        for (let start = 0; start < elements.length; start += RECORDS_PER_WRITE) {
+          const part = readList(elements.slice(start, start + RECORDS_PER_WRITE), read);
+          skipped += part.skipped;
+          await writing;
+          if (part.items.length > 0) writing = store(part.items, tx);
+        }
+        await writing;
+        return { skipped };
+      },
+    };
+  };
+}
