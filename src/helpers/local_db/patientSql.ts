@@ -184,7 +184,7 @@ export function bulkInsertStatements<C extends PatientColumn>(spec: BulkInsertSp
     spec.columns.forEach((column, i) => {
       const use = i === idAt ? 'many' : columnUse(chunk, i);
       if (use === 'many') {
-        expression.set(column, raw(`json_extract(value, '$[${inJson.length}]')`));
+        expression.set(column, raw(`value ->> ${inJson.length}`));
         inJson.push(i);
       } else if (use === 'one') {
         expression.set(column, bound(chunk[0][i] ?? null));
