@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,13 +14,15 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 4380);
+// Each worker has its own browser and stand-in server (e2e/support/test.ts); spec files
+// are spread over the workers, the tests of one file run in order.
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   retries: process.env.CI ? 1 : 0,
@@ -27,20 +30,11 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
-    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: `npx tsx server/main.ts --test --port ${E2E_PORT}`,
-    url: `http://127.0.0.1:${E2E_PORT}/api/health`,
-    reuseExistingServer: false,
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 2000 },
-    timeout: 60_000,
-    stdout: 'pipe',
   },
 });

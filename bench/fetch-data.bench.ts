@@ -42,7 +42,7 @@ import { globals } from ${JSON.stringify(`${SRC}helpers/globals.ts`)};
 import { UserModel } from ${JSON.stringify(`${SRC}models/user_model.ts`)};
 import { DownloadEngine } from ${JSON.stringify(`${SRC}helpers/download/engine.ts`)};
 import { KINVALE_DOWNLOAD } from ${JSON.stringify(`${SRC}helpers/download/kinvale_download.ts`)};
-import { ADD_PATIENT_COLUMNS, AddPatientModel } from ${JSON.stringify(`${SRC}views/kinvale/patientScreens/models/add_patient_model.ts`)};
+import { ADD_PATIENT_COLUMNS, AddPatientModel } from ${JSON.stringify(`${SRC}models/patient/add_patient_model.ts`)};
 import { ApiProvider } from ${JSON.stringify(`${SRC}helpers/api/api_provider.ts`)};
 
 window.benchRound = async (bearer) => {

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { getDb, resetConnectionForTests, setSqliteFactory } from '../src/helpers/local_db/connection';
-import { addPatientApiBulk } from '../src/helpers/local_db/patientRecords';
+import { addPatientApiBulk } from '../src/helpers/local_db/patient_records';
 import { makeSyntheticCaseload } from '../src/helpers/local_db/synthetic_caseload';
 import { nodeSqliteFactory } from '../src/helpers/sqlite/node_adapter';
-import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../src/views/kinvale/patientScreens/models/add_patient_model';
+import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../src/models/patient/add_patient_model';
 
 const ROWS = 20_000;
 const ROUNDS = 5;

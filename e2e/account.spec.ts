@@ -1,8 +1,9 @@
 // The account screens of the drawer in a real browser, against the stand-in server: profile,
 // password change, attendance record and partners, each with its failure paths.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
+import { toast } from './support/ui';
 import { solidPng } from '../server/routes/png';
-import { clear, envelope, requests, setReply, SERVER_URL } from './support/server';
+import { clear, envelope, requests, setReply, serverUrl } from './support/server';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -18,7 +19,6 @@ test.use({ serviceWorkers: 'block' });
 test.beforeEach(() => clear());
 
 const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
-const toast = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
 
 async function openFromDrawer(page: Page, item: string): Promise<void> {
   await page.locator('[data-route-top="true"]').getByRole('button', { name: 'Open menu' }).click();
@@ -41,7 +41,7 @@ async function timeOut(page: Page, endpoint: string, limitMs: number, start: () 
 
 // Straight to the server, to put the demo workers back as they were for the other tests.
 async function apiSignIn(worker: DemoSignIn): Promise<string | undefined> {
-  const reply = await fetch(`${SERVER_URL}api/login`, {
+  const reply = await fetch(`${serverUrl()}api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(worker),
@@ -52,7 +52,7 @@ async function apiSignIn(worker: DemoSignIn): Promise<string | undefined> {
 async function apiPost(token: string, endpoint: string, body: Record<string, string>, multipart = false): Promise<void> {
   const form = new FormData();
   for (const [k, v] of Object.entries(body)) form.append(k, v);
-  await fetch(`${SERVER_URL}api/${endpoint}`, {
+  await fetch(`${serverUrl()}api/${endpoint}`, {
     method: 'POST',
     headers: multipart
       ? { Authorization: `Bearer ${token}` }

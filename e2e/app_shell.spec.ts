@@ -1,9 +1,9 @@
 // The shell in a real browser at phone size: the start on "/", the named routes, the browser's
 // back button and the look of the theme.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import type {} from '../src/helpers/navigation/harness_types';
 
-// Served documents carry the harness marker only in these tests (see src/helpers/navigation/harness.ts).
+// Served documents carry the harness marker only in these tests (see src/components/test_harness.ts).
 const MARKER = '<meta name="kinvale-test-harness" content="on">';
 
 test.use({ serviceWorkers: 'block' });

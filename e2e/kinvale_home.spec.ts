@@ -2,7 +2,8 @@
 // refusal, failure and "Retry", what it leaves in the browser's database, and attendance.
 // The app comes from a dev server that hands the API to the stand-in, so the test can read
 // the app's own store.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
+import { toast } from './support/ui';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import {
@@ -11,7 +12,7 @@ import {
   envelope,
   requests,
   setReply,
-  SERVER_URL,
+  serverUrl,
   type ReplyOverride,
 } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
@@ -30,7 +31,7 @@ test.beforeAll(async () => {
     root: fileURLToPath(new URL('..', import.meta.url)),
     // quiet: the dropped connections these tests provoke would be logged as proxy errors
     logLevel: 'silent',
-    server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': SERVER_URL, '/storage': SERVER_URL } },
+    server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': serverUrl(), '/storage': serverUrl() } },
   });
   await vite.listen();
   devUrl = vite.resolvedUrls!.local[0]!;
@@ -41,7 +42,6 @@ test.afterAll(async () => {
 test.beforeEach(() => clear());
 
 const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
-const toast = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
 const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 
 const LOOKUP_REPLIES: [path: string, listKey: string, table: string][] = [
@@ -70,14 +70,14 @@ const LOCATION_TABLES: [listKey: string, table: string][] = [
 
 /** How many rows each table should hold after a download: the lengths of the server's own lists. */
 async function expectedCounts(): Promise<Record<string, number>> {
-  const login = await fetch(`${SERVER_URL}api/login`, {
+  const login = await fetch(`${serverUrl()}api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(KINVALE_WORKER),
   });
   const token = ((await login.json()) as { access_token: string }).access_token;
   const call = async (path: string, body?: unknown) => {
-    const reply = await fetch(`${SERVER_URL}api/${path}`, {
+    const reply = await fetch(`${serverUrl()}api/${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,6 +1,6 @@
 // A worker in the field often opens the app with no signal: once opened, the app must start again
 // from the device alone, and must never answer a server request from its own cache.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';

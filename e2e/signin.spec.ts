@@ -1,9 +1,9 @@
 // Sign-in, its restore at start, the module choice, the drawer and logout in a real browser
 // against the stand-in server.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { clear, SERVER_URL } from './support/server';
+import { clear, serverUrl } from './support/server';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -112,7 +112,7 @@ test.describe('logout', () => {
         port: 0,
         host: '127.0.0.1',
         hmr: false,
-        proxy: { '/api': SERVER_URL, '/storage': SERVER_URL },
+        proxy: { '/api': serverUrl(), '/storage': serverUrl() },
       },
     });
     await vite.listen();
@@ -126,8 +126,8 @@ test.describe('logout', () => {
   const STORE = {
     localDb: '/src/helpers/local_db/index.ts',
     connection: '/src/helpers/local_db/connection.ts',
-    writers: '/src/helpers/local_db/kinvaleWriters.ts',
-    lookupModels: '/src/views/kinvale/patientScreens/models/lookup_models.ts',
+    writers: '/src/helpers/local_db/kinvale_writers.ts',
+    lookupModels: '/src/models/lookups/kinvale_lookups.ts',
   };
 
   /** Row counts of the tables logout empties. */

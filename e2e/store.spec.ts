@@ -3,7 +3,7 @@
 // second tab gets a clear "open elsewhere" error instead of an empty database.
 // The store modules are loaded from a Vite dev server on a bare page of its origin,
 // so nothing of the app's UI is involved.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeTestDb, openTestDb } from './helpers/local_db/testing';
 import { navigator } from './helpers/navigation/navigator';
-import { renderApp } from './helpers/navigation/testing';
+import { renderApp } from './test/render_app';
 
 describe('MyApp', () => {
   beforeEach(async () => {
@@ -15,7 +15,7 @@ describe('MyApp', () => {
 
   it('is titled Kinvale and starts on "/", moving on to the login screen after 5 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { routeNames } = renderApp('/');
+    const { routeNames } = await renderApp('/');
     expect(document.title).toBe('Kinvale');
     act(() => {
       vi.advanceTimersByTime(5000);
@@ -25,7 +25,7 @@ describe('MyApp', () => {
   });
 
   it('closes the top screen on the browser back button', async () => {
-    const { routeNames, run } = renderApp('/tbNavigator');
+    const { routeNames, run } = await renderApp('/tbNavigator');
     run(() => navigator.pushNamed('/syncListMain'));
     act(() => window.history.back());
     await waitFor(() => expect(routeNames()).toEqual(['/tbNavigator']));

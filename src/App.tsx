@@ -7,12 +7,12 @@ import { enUS } from 'date-fns/locale/en-US';
 import { SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { installBackButton } from './helpers/navigation/back_button';
-import { installTestHarness } from './helpers/navigation/harness';
+import { installTestHarness } from './components/test_harness';
 import { navigator } from './helpers/navigation/navigator';
-import { NavigatorView } from './helpers/navigation/NavigatorView';
+import { NavigatorView } from './helpers/navigation/navigator_view';
 import { AppTheme } from './helpers/theme';
-import { SnackbarBridge, snackbarGlobalStyles, snackbarProviderProps } from './helpers/toast';
-import { LoadingIcon } from './helpers/loading_icon';
+import { SnackbarBridge, snackbarGlobalStyles, snackbarProviderProps } from './components/toast';
+import { LoadingIcon } from './components/loading_icon';
 import { renderRoute } from './routes';
 
 export const APP_TITLE = 'Kinvale';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './helpers/navigation/navigator';
-import { NavigatorView } from './helpers/navigation/NavigatorView';
+import { NavigatorView } from './helpers/navigation/navigator_view';
 import { ROUTE_NAMES, type RouteName } from './helpers/navigation/route_names';
 import { AppTheme } from './helpers/theme';
 import { renderRoute, routeTable } from './routes';

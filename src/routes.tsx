@@ -1,71 +1,38 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteName } from './helpers/navigation/route_names';
-import { PlaceholderScreen, type PlaceholderProps } from './views/placeholder';
-import { lazy } from 'react';
-import { LoginScreen } from './views/login_screen';
-import { SplashScreen } from './views/splash_screen';
-import { AttendanceRecordScreen } from './views/attendance_record_screen';
-import { ChangePasswordScreen } from './views/change_password_screen';
-import { PartnerScreen } from './views/partner_screen';
-import { PartnerStatic } from './views/partner_static';
-import { ProfileScreen } from './views/profile_screen';
+import { isPreloadable, type RouteSpec } from './helpers/navigation/route_spec';
+import { PlaceholderScreen } from './components/placeholder';
+import { accountRoutes } from './views/account/routes';
+import { attendanceRoutes } from './views/attendance/routes';
+import { centreMapRoutes } from './views/centre_map/routes';
+import { contactsRoutes } from './views/kinvale/contacts/routes';
+import { followUpRoutes } from './views/kinvale/follow_up/routes';
+import { patientScreenRoutes } from './views/kinvale/patient_screens/routes';
+import { positivesRoutes } from './views/kinvale/positives/routes';
+import { screeningRoutes } from './views/kinvale/screening/routes';
+import { uploadsRoutes } from './views/kinvale/uploads/routes';
+import { portalRoutes } from './views/mobile_acf/portal/routes';
+import { mobileAcfRoutes } from './views/mobile_acf/routes';
+import { shellRoutes } from './views/shell/routes';
+import { tbVanRoutes } from './views/tb_van/routes';
 
-export interface RouteSpec {
-  /** The screen's class name; the placeholder's title until the screen exists. */
-  readonly screen: string;
-  /** The screen; a route without one shows the placeholder. Use lazy() for screens of the modules. */
-  readonly component?: ComponentType;
-  readonly placeholder?: Omit<PlaceholderProps, 'title'>;
-}
+export type { RouteSpec } from './helpers/navigation/route_spec';
 
 /** Every route the app opens, and what each shows. Nothing else is ever opened. */
 export const routeTable: { readonly [name in RouteName]: RouteSpec } = {
-  '/': { screen: 'SplashScreen', component: SplashScreen },
-  // the module home screens come with it: loaded once a worker is signed in
-  '/dashboardScreen': {
-    screen: 'DashboardScreen',
-    component: lazy(() => import('./views/dashboard_screen').then((m) => ({ default: m.DashboardScreen }))),
-  },
-  '/loginScreen': { screen: 'LoginScreen', component: LoginScreen },
-  '/profileScreen': { screen: 'ProfileScreen', component: ProfileScreen },
-  '/attendanceRecordScreen': { screen: 'AttendanceRecordScreen', component: AttendanceRecordScreen },
-  '/changePasswordScreen': { screen: 'ChangePasswordScreen', component: ChangePasswordScreen },
-  '/contactsMain': { screen: 'ContactsMain' },
-  '/houseHoldContacts': { screen: 'HouseHoldContacts' },
-  '/externalContacts': { screen: 'ExternalContacts' },
-  '/partnerScreen': { screen: 'PartnerScreen', component: PartnerScreen },
-  '/syncListMain': { screen: 'SyncListMain' },
-  '/partnerStatic': { screen: 'PartnerStatic', component: PartnerStatic },
-  '/tbNavigator': { screen: 'TbNavigator' },
-  '/addIndex': { screen: 'AddIndex' },
-  '/allIndex': { screen: 'AllIndex' },
-  '/viewContacts': { screen: 'ViewContacts' },
-  '/myHouseHold': { screen: 'MyHouseHold' },
-  '/followUpMain': { screen: 'FollowUpMain' },
-  '/addTreatmentFollowUp': { screen: 'AddTreatmentFollowUp' },
-  '/addTPTFollowUp': { screen: 'AddTPTFollowUp' },
-  '/addAdsmFollowup': { screen: 'AddAdsmFollowup' },
-  '/screeningTestingMain': { screen: 'ScreeningTestingMain' },
-  '/addWithSymptoms': { screen: 'AddWithSymptoms' },
-  '/addWithOutSymptoms': { screen: 'AddWithOutSymptoms' },
-  '/tbVanPositive': { screen: 'TbVanPositive' },
-  '/tbHdlPositive': { screen: 'TbHdlPositive' },
-  '/addPresumptive': { screen: 'AddPresumptive' },
-  '/presumptiveList': { screen: 'PresumptiveList' },
-  '/managePresumptive': { screen: 'ManagePresumptive' },
-  '/positivePatients': { screen: 'PositivePatients' },
-  '/phcLinkFacility': { screen: 'PhcLinkFacility' },
-  '/smReported': { screen: 'SmReported' },
-  '/vanUnsyncedAttributes': { screen: 'VanUnsyncedAttributes' },
-  '/acfScreening': { screen: 'AcfScreening' },
-  '/addAcfScreening': { screen: 'AddAcfScreening' },
-  '/acfAddResult': { screen: 'AcfAddResult' },
-  '/presumptiveManagementTest': { screen: 'PresumptiveManagementTest' },
-  '/referalFollowup': { screen: 'ReferalFollowup' },
-  '/acfPortal': { screen: 'AcfPortal' },
-  '/acfTptFollowup': { screen: 'AcfTptFollowup' },
-  '/acfUnsyncMain': { screen: 'AcfUnsyncMain' },
-  '/addOutcome': { screen: 'AddOutcome' },
+  ...shellRoutes,
+  ...accountRoutes,
+  ...attendanceRoutes,
+  ...centreMapRoutes,
+  ...patientScreenRoutes,
+  ...contactsRoutes,
+  ...screeningRoutes,
+  ...positivesRoutes,
+  ...uploadsRoutes,
+  ...followUpRoutes,
+  ...tbVanRoutes,
+  ...mobileAcfRoutes,
+  ...portalRoutes,
 };
 
 /** Makes the screen of a route: a fresh element for each opening. */
@@ -76,4 +43,16 @@ export function renderRoute(name: RouteName): ReactNode {
     return <Screen />;
   }
   return <PlaceholderScreen title={spec.screen} {...spec.placeholder} />;
+}
+
+/** Loads the code of every lazily loaded screen (tests, and warm-up once signed in). */
+export async function preloadScreens(
+  names: readonly RouteName[] = Object.keys(routeTable) as RouteName[],
+): Promise<void> {
+  await Promise.all(
+    names
+      .map((name) => routeTable[name].component)
+      .filter(isPreloadable)
+      .map((screen) => screen.preload()),
+  );
 }

@@ -1,14 +1,24 @@
 // Drives the stand-in server's control endpoints from browser tests.
 
-import { E2E_PORT } from '../../playwright.config';
 import type { RecordedRequest, ReplyOverride } from '../../server/control';
 
 export type { RecordedPart, RecordedRequest, ReplyOverride } from '../../server/control';
 
-export const SERVER_URL = `http://127.0.0.1:${E2E_PORT}/`;
+let root = '';
+
+/** Set once per test worker, by the worker's own stand-in server. */
+export function setServerUrl(url: string): void {
+  root = url;
+}
+
+/** The stand-in server of this test worker, ending in "/". */
+export function serverUrl(): string {
+  if (root === '') throw new Error('The stand-in server is not running: import `test` from e2e/support/test');
+  return root;
+}
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${SERVER_URL}__control/${path}`, {
+  const response = await fetch(`${serverUrl()}__control/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -11,7 +11,7 @@ export const KINVALE_WORKER: DemoSignIn = { email: 'kinvale.worker@example.com',
 export const VAN_WORKER: DemoSignIn = { email: 'tbvan.worker@example.com', password: 'TbVan@2024' };
 export const ACF_WORKER: DemoSignIn = { email: 'acf.worker@example.com', password: 'AcfCamp@2024' };
 
-// Served documents carry this marker only in tests that ask for the harness (src/helpers/navigation/harness.ts).
+// Served documents carry this marker only in tests that ask for the harness (src/components/test_harness.ts).
 const HARNESS_MARKER = '<meta name="kinvale-test-harness" content="on">';
 
 export interface OpenOptions {

@@ -1,7 +1,7 @@
 // The two person-record lists that list screens fill and their search pages read.
 // A reset empties the list in use first, so a search page still holding it sees it empty.
-import type { ContactTracingModel } from '../views/kinvale/patientScreens/models/contact_tracing_model';
-import type { ViewContactsModel } from '../views/kinvale/patientScreens/models/view_contacts_model';
+import type { ContactTracingModel } from '../models/patient/contact_tracing_model';
+import type { ViewContactsModel } from '../models/patient/view_contacts_model';
 
 class ConstantsHolder {
   /** The list of the latest `fetchAllPatients` or `fetchPresumptive`. */

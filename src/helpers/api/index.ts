@@ -16,12 +16,5 @@ export {
   type JsonObject,
   type ReplyEnvelope,
 } from './reply_envelope';
-export {
-  failureText,
-  SyncUpload,
-  type SnackBarUpload,
-  type ToastUpload,
-  type UploadOutcome,
-} from './sync_upload';
 export * from './texts';
 export { NetworkFailure, RequestTimeout, type RawReply } from './transport';

@@ -2,7 +2,6 @@
 // sent and their replies handled. Every reply with status_code 500 closes the dialog and
 // shows the server's message; the counselling tools, the last reply, end the download.
 import { Constants } from '../constants';
-import { globals } from '../globals';
 import { LocalDb } from '../local_db';
 import {
   AddCenterModel,
@@ -19,8 +18,8 @@ import {
   TreatmentOutComeModel,
   XpertModelOffline,
   XrayModel,
-} from '../../views/kinvale/patientScreens/models/lookup_models';
-import { AddPatientModel } from '../../views/kinvale/patientScreens/models/add_patient_model';
+} from '../../models/lookups/kinvale_lookups';
+import { AddPatientModel } from '../../models/patient/add_patient_model';
 import type { DownloadModule, DownloadRequest } from './engine';
 import { readId, readName, readNestedName } from './item_rules';
 import {
@@ -34,6 +33,7 @@ import {
   type ItemReader,
 } from './reply_handlers';
 import type { JsonObject } from '../api/reply_envelope';
+import { setActiveQuarter } from '../active_quarter';
 
 const centreItem: ItemReader<AddCenterModel> = (item) =>
   new AddCenterModel({
@@ -156,10 +156,7 @@ export const KINVALE_REQUESTS: readonly DownloadRequest[] = [
     'getActiveQuater',
     'get_quarter',
     kinvale(
-      activeQuarter((quarter) => {
-        globals.activeQuarterName = quarter.quarter_name;
-        globals.activeQuarterStartDate = quarter.start_date;
-      }),
+      activeQuarter((quarter) => setActiveQuarter(quarter)),
     ),
   ),
   get(
@@ -183,7 +180,6 @@ export const KINVALE_DOWNLOAD: DownloadModule = {
   onCommit: () => {
     // the store now holds the new run: the contact-tracing cache and the quarter start over
     Constants.resetContactTracingList();
-    globals.activeQuarterName = '';
-    globals.activeQuarterStartDate = '';
+    setActiveQuarter(null);
   },
 };

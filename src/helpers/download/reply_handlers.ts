@@ -14,7 +14,7 @@ import {
   type LookupFields,
   type LookupModel,
   type LookupModelClass,
-} from '../../views/kinvale/patientScreens/models/lookup_models';
+} from '../../models/lookups/kinvale_lookups';
 import type { RunControl, StagedReply } from './engine';
 import {
   LOCATION_KEYS,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../sqlite/driver';
-import { PatientIdModel } from '../../views/kinvale/patientScreens/models/patient_id_model';
+import { PatientIdModel } from '../../models/patient/patient_id_model';
 import {
   acknowledgeRegistration,
   getMinId,

@@ -1,7 +1,7 @@
 // Provisional ids of records made on the device and the acknowledgements that replace
 // them with the server's ids and mark parts of a record as sent.
 import { firstIntValue, type SqlExecutor } from '../sqlite/driver';
-import type { PatientIdModel } from '../../views/kinvale/patientScreens/models/patient_id_model';
+import type { PatientIdModel } from '../../models/patient/patient_id_model';
 import { getDb } from './connection';
 
 /** -1 for the first record, then one below the lowest negative id in the table. */

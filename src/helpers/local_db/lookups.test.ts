@@ -7,7 +7,7 @@ import {
   DistrictModel,
   TempDistrictModel,
   XpertModelOffline,
-} from '../../views/kinvale/patientScreens/models/lookup_models';
+} from '../../models/lookups/kinvale_lookups';
 import { LOOKUPS, lookupId, lookupOps, lookupText } from './lookups';
 import { LOOKUP_TABLES } from './schema';
 import { closeTestDb, openTestDb } from './testing';

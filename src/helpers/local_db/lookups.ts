@@ -35,7 +35,7 @@ import {
   type LookupModelClass,
   type ReducedModel,
   type ReducedModelClass,
-} from '../../views/kinvale/patientScreens/models/lookup_models';
+} from '../../models/lookups/kinvale_lookups';
 import { getDb } from './connection';
 
 interface Lookup<C extends readonly string[]> {

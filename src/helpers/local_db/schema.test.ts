@@ -3,9 +3,10 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDb } from './connection';
-import { ProvinceModel } from '../../views/kinvale/patientScreens/models/lookup_models';
+import { ProvinceModel } from '../../models/lookups/kinvale_lookups';
 import { lookupOps } from './lookups';
-import { DB_FILE_NAME, PATIENTS_TB_COLUMNS, TABLES, createTableSql, schemaOps } from './schema';
+import { DB_FILE_NAME, PATIENTS_TB_COLUMNS, TABLES, createTableSql } from './schema';
+import { schemaOps } from './wipes';
 import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
 
 afterEach(closeTestDb);

@@ -1,6 +1,5 @@
 // The database file, its tables and the steps that create, upgrade and empty them.
 import type { SqlExecutor } from '../sqlite/driver';
-import { getDb } from './connection';
 
 export const DB_FILE_NAME = 'qorvel.db';
 export const DB_VERSION = 22;
@@ -207,7 +206,7 @@ export const LOOKUP_TABLES: readonly TableDef[] = [
 ];
 
 /** Wipe order of the lookup tables (BmuTB comes after the three small Kinvale lists). */
-const LOOKUP_WIPE_ORDER = [
+export const LOOKUP_WIPE_ORDER = [
   'patientGender', 'centerTB', 'ucTB', 'tehsilTB', 'districtTB', 'provinceTB', 'treatmentOutcomeTb',
   'counsellingToolTb', 'relationshipTb', 'BmuTB', 'xpertTB', 'xrayTB', 'areaTB', 'tptOutcome', 'minorEffects',
   'majorEffects', 'expertOpinion', 'portalDistrictTB', 'microscopyTB', 'diseaseSiteTB', 'conditionTermTB',
@@ -288,27 +287,3 @@ export async function upgradeSchema(db: SqlExecutor): Promise<void> {
     }
   }
 }
-
-async function wipe(tables: readonly string[]): Promise<void> {
-  const db = await getDb();
-  for (const table of tables) await db.delete(table);
-}
-
-/** Empties the 23 lookup tables, one after the other (no rollback if one fails). */
-export function deleteData(): Promise<void> {
-  return wipe(LOOKUP_WIPE_ORDER);
-}
-
-export function deletePatient(): Promise<void> {
-  return wipe(['patientsTb']);
-}
-
-export function deleteUser(): Promise<void> {
-  return wipe(['user']);
-}
-
-export function deleteAttendance(): Promise<void> {
-  return wipe(['attendanceTBL']);
-}
-
-export const schemaOps = { deleteData, deletePatient, deleteUser, deleteAttendance };

@@ -22,5 +22,5 @@ export {
   type NavigatorViewProps,
   type RouteInfo,
   type RouteRenderer,
-} from './NavigatorView';
+} from './navigator_view';
 export { installBackButton, installHistoryBack, installNativeBack, type HistoryHost } from './back_button';

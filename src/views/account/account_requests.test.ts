@@ -15,13 +15,13 @@ import { EMPTY_PROFILE } from './profile_rules';
 
 // What the request step shows, in order.
 const log: string[] = [];
-vi.mock('../../helpers/loading_dialog', () => ({
+vi.mock('../../components/loading_dialog', () => ({
   showLoadingDialog: () => {
     log.push('open');
     return { close: () => log.push('close'), isOpen: true };
   },
 }));
-vi.mock('../../helpers/toast', () => ({
+vi.mock('../../components/toast', () => ({
   showToast: (text: string) => log.push(`toast: ${text}`),
   showSnackBar: (text: string) => log.push(`snack: ${text}`),
 }));
@@ -108,12 +108,12 @@ describe('saveProfile', () => {
     [
       'an accepted reply without a user id',
       { kind: 'json', body: { status_code: 200, message: 'ok', base_path: 'b', user: { name: 'x', phoneno: 'y' } } },
-      'toast: TypeError: The reply\'s user has no "id"',
+      'toast: The reply\'s user has no "id"',
     ],
     [
       'an accepted reply without a base path',
       { kind: 'json', body: { status_code: 200, message: 'ok', user: { id: 11, name: 'x', phoneno: 'y' } } },
-      'toast: TypeError: The reply has no "base_path" text',
+      'toast: The reply has no "base_path" text',
     ],
     ['a time-out', { kind: 'json', body: { status_code: 200 }, delayMs: 1_500 }, 'toast: Connection timed out due to weak internet'],
   ] as const)('after %s leaves the row as it was', async (_case, reply, shown) => {

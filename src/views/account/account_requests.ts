@@ -2,12 +2,12 @@
 import type { PickedFile } from '../../helpers/api/api_base_helper';
 import { ApiProvider } from '../../helpers/api/api_provider';
 import { readEnvelope } from '../../helpers/api/reply_envelope';
-import { SyncUpload, type UploadOutcome } from '../../helpers/api/sync_upload';
+import { SyncUpload, type UploadOutcome } from '../../components/sync_upload';
 import { CONNECTION_BREAK_TEXT, CONNECTION_TIMED_OUT_TEXT, UNEXPECTED_REPLY_TEXT } from '../../helpers/api/texts';
 import { LocalDb } from '../../helpers/local_db';
 import type { AttendanceFields } from '../../models/attendance_model';
 import { readPartnerList, type PartnerModel } from '../../models/partner_model';
-import { attendanceSyncBody } from './attendance_rules';
+import { attendanceSyncBody } from '../attendance/attendance_rules';
 import { changePasswordBody, type PasswordTexts } from './password_rules';
 import { profileRequestFields, readProfileReply, type ProfileValues } from './profile_rules';
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { UserModel } from '../../models/user_model';
 import {
   EMPTY_PROFILE,
-  fitWithin,
   profileFromUsers,
   profileRequestFields,
   readProfileReply,
   validateProfile,
 } from './profile_rules';
+import { fitWithin } from '../../platform/picture';
 
 const worker = (fields: Partial<UserModel>) =>
   new UserModel({

@@ -96,21 +96,3 @@ export function readProfileReply(body: Readonly<JsonObject>): ProfileUpdate {
     userId: required(user.id, '"id"'),
   };
 }
-
-export const MAX_PICTURE_WIDTH = 640;
-export const MAX_PICTURE_HEIGHT = 480;
-
-/** The size a picture is scaled to: within 640 x 480, proportions kept, never enlarged. */
-export function fitWithin(
-  width: number,
-  height: number,
-  maxWidth = MAX_PICTURE_WIDTH,
-  maxHeight = MAX_PICTURE_HEIGHT,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  if (scale === 1) return { width, height };
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}

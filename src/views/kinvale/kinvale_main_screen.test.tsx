@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../../helpers/globals';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
-import { renderApp } from '../../helpers/navigation/testing';
+import { renderApp } from '../../test/render_app';
 import { getDb } from '../../helpers/local_db/connection';
 
 vi.mock('../../platform/update_source', async (original) => ({
@@ -24,7 +24,7 @@ describe('KinvaleMainScreen', () => {
     ['a quarter', 'Q3 2024', 'Active Quarter: Q3 2024'],
   ])('quarter line with the name %s', async (_label, name, line) => {
     globals.activeQuarterName = name;
-    renderApp('/dashboardScreen');
+    await renderApp('/dashboardScreen');
     await screen.findByRole('heading', { name: 'Kinvale' });
     if (line === null) expect(screen.queryByTestId('quarter-line')).toBeNull();
     else expect(screen.getByTestId('quarter-line')).toHaveTextContent(line);
@@ -41,7 +41,7 @@ describe('KinvaleMainScreen', () => {
     ['Centre map', '/tbNavigator', 1],
   ])('"%s" opens %s', async (name, route, showHouseholdList) => {
     globals.showHouseholdList = 1;
-    const { routeNames } = renderApp('/dashboardScreen');
+    const { routeNames } = await renderApp('/dashboardScreen');
     fireEvent.click(await screen.findByRole('button', { name }));
     expect(routeNames()).toEqual(['/dashboardScreen', route]);
     expect(globals.showHouseholdList).toBe(showHouseholdList);
@@ -50,7 +50,7 @@ describe('KinvaleMainScreen', () => {
   it('Fetch Data with an unsent record shows the refusal sheet and sends nothing', async () => {
     await (await getDb()).insert('patientsTb', { id: -1, sync_id: 0 });
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    renderApp('/dashboardScreen');
+    await renderApp('/dashboardScreen');
     fireEvent.click(await screen.findByRole('button', { name: 'Fetch Data' }));
     expect(await screen.findByText('First Sync Data then Fetch')).toBeInTheDocument();
     expect(screen.getByText('Ooooops!!!!!!')).toBeInTheDocument();

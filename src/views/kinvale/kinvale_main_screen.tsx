@@ -9,16 +9,17 @@ import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
-import { appDownloadUi, quarterLineText } from '../../helpers/download/download_ui';
+import { appDownloadUi, quarterLineText } from '../../components/download/download_ui';
 import { DownloadEngine } from '../../helpers/download/engine';
 import { KINVALE_DOWNLOAD } from '../../helpers/download/kinvale_download';
 import { globals } from '../../helpers/globals';
-import { useNavigator } from '../../helpers/navigation/NavigatorView';
+import { useNavigator } from '../../helpers/navigation/navigator_view';
 import type { RouteName } from '../../helpers/navigation/route_names';
 import { appColors } from '../../helpers/theme';
-import { showToast } from '../../helpers/toast';
-import { AppDrawer, DrawerMenuButton } from '../app_drawer';
-import { AttendancePanel } from '../attendance_panel';
+import { showToast } from '../../components/toast';
+import { AppDrawer, DrawerMenuButton } from '../shell/app_drawer';
+import { AttendancePanel } from '../attendance/attendance_panel';
+import { errorText } from '../../helpers/error_text';
 
 const picture = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
@@ -64,7 +65,7 @@ export function KinvaleMainScreen() {
       await download.checkAndFetchData();
     } catch (error) {
       // the guard could not read the records
-      showToast(String(error));
+      showToast(errorText(error));
     }
   };
 

@@ -1,0 +1,6 @@
+// Small locators every browser test uses.
+import type { Locator, Page } from '@playwright/test';
+
+/** A toast or snack bar with exactly this text; one that is already leaving does not count. */
+export const toast = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });

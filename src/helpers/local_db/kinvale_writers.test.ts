@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
+import {
+  KINVALE_WRITERS,
+  addIndex,
+  deleteSpecificPatient,
+  updateAddExternalContact,
+  updateCategory,
+  updateFamilyContact,
+  updatePatient,
+} from './kinvale_writers';
+import type { Writer } from './patient_sql';
+import { closeTestDb, openTestDb } from './testing';
+
+let db: SqliteDatabase;
+beforeEach(async () => {
+  db = await openTestDb();
+});
+afterEach(closeTestDb);
+
+type AnyWriter = Writer<never>;
+type WriterName = keyof typeof KINVALE_WRITERS;
+
+/** A value for every column the writer takes: whole numbers where it wants them, else a text naming the column. */
+function valuesFor(name: WriterName, id: number): Record<string, SqlValue> {
+  const { spec } = KINVALE_WRITERS[name];
+  const ints = new Set<string>(spec.ints ?? []);
+  const values: Record<string, SqlValue> = { id };
+  for (const column of spec.columns) if (column !== 'id') values[column] = ints.has(column) ? 7 : `v:${column}`;
+  return values;
+}
+
+const run = (name: WriterName, values: Record<string, SqlValue>) =>
+  (KINVALE_WRITERS[name] as unknown as AnyWriter).run(values as never);
+
+const row = async (id: number): Promise<Row> => {
+  const rows = await db.rawQuery('SELECT * FROM patientsTb WHERE id = ?', [id]);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+};
+
+const FLAGS = ['patient_type_id', 'patient_category_id', 'sync_id', 'extraSync', 'followSync'] as const;
+const flags = (r: Row) => FLAGS.map((c) => r[c]);
+
+describe('inserts', () => {
+  it.each([
+    ['addIndex', [50, 103, 0, null, null]],
+    ['addFamilyContact', [51, 97, 0, null, null]],
+    ['addExternalContacts', [52, 97, 0, null, null]],
+  ] as const)('%s stamps kind, category and "never sent" and stores every value', async (name, expected) => {
+    const values = valuesFor(name, -1);
+    const rowNumber = await run(name, values);
+    expect(rowNumber).toBeGreaterThan(0);
+    const stored = await row(-1);
+    expect(flags(stored)).toEqual(expected);
+    for (const [column, value] of Object.entries(values)) expect(stored[column]).toBe(value);
+  });
+
+  it('stores "" in the unasked symptoms of an external contact only', async () => {
+    await run('addExternalContacts', valuesFor('addExternalContacts', -1));
+    await run('addFamilyContact', valuesFor('addFamilyContact', -2));
+    const unasked = ['sputum_production', 'coughing_up_blood', 'lymphadenopathy'];
+    const external = await row(-1);
+    const household = await row(-2);
+    expect(unasked.map((c) => external[c])).toEqual(['', '', '']);
+    expect(unasked.map((c) => household[c])).toEqual([null, null, null]);
+  });
+
+  it('refuses a missing whole number before writing', async () => {
+    await expect(run('addIndex', { ...valuesFor('addIndex', -1), patient_gender_id: null })).rejects.toThrow(
+      /patient_gender_id must be a whole number/,
+    );
+    expect(await db.rawQuery('SELECT * FROM patientsTb')).toEqual([]);
+  });
+});
+
+describe('updates', () => {
+  // A record that was sent, had results and follow-ups sent, and reached category 101.
+  const BEFORE = { id: 5, patient_type_id: null, patient_category_id: 101, sync_id: 7, extraSync: 1, followSync: 1 };
+
+  it.each([
+    ['updatePatient', [50, 103, 2, 1, 1]],
+    ['updateFamilyContact', [51, 101, 2, 1, 1]],
+    ['updateAddExternalContact', [52, 101, 2, 1, 1]],
+    ['updateScreeening', [null, 102, 7, 0, 1]],
+    ['updateCategory', [null, 102, 7, 1, 1]],
+    ['updatePMTPT', [null, 101, 7, 1, 0]],
+    ['updateTreatmentOutcome', [null, 101, 7, 1, 0]],
+    ['updateAdsm', [null, 101, 7, 1, 0]],
+    ['updateTreatmentFollowUp', [null, 101, 7, 1, 0]],
+  ] as const)('%s stamps its flags, writes its columns and changes one row', async (name, expected) => {
+    await db.insert('patientsTb', { ...BEFORE, patient_created_date: '2024-03-05 10:00:00' });
+    const values = { ...valuesFor(name, 5) };
+    if ('patient_category_id' in values) values.patient_category_id = 102;
+    expect(await run(name, values)).toBe(1);
+    const stored = await row(5);
+    expect(flags(stored)).toEqual(expected);
+    for (const [column, value] of Object.entries(values)) expect(stored[column]).toBe(value);
+    expect(stored.patient_created_date).toBe('2024-03-05 10:00:00');
+  });
+
+  it.each(Object.keys(KINVALE_WRITERS).filter((n) => n.startsWith('update')) as WriterName[])(
+    '%s of an id no row holds changes nothing',
+    async (name) => {
+      await db.insert('patientsTb', { ...BEFORE });
+      const before = await db.rawQuery('SELECT * FROM patientsTb');
+      expect(await run(name, valuesFor(name, 404))).toBe(0);
+      expect(await db.rawQuery('SELECT * FROM patientsTb')).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['household', updateFamilyContact, 'addFamilyContact'],
+    ['external', updateAddExternalContact, 'addExternalContacts'],
+  ] as const)('a TB-positive %s contact stays TB-positive when its phone number changes', async (_, update, add) => {
+    await run(add, valuesFor(add, -4));
+    await updateCategory({ id: -4, patient_category_id: 103 });
+    const { id: _id, patient_created_date: _created, ...values } = valuesFor(add, -4);
+    await (update as unknown as AnyWriter['run'])({ ...values, id: -4, patient_phone: '03001234567' } as never);
+    const stored = await row(-4);
+    expect([stored.patient_category_id, stored.patient_phone, stored.sync_id]).toEqual([103, '03001234567', 2]);
+  });
+
+  it('updateCategory changes the category and nothing else', async () => {
+    await db.insert('patientsTb', { ...BEFORE, patient_name: 'Sana' });
+    const before = await row(5);
+    await updateCategory({ id: 5, patient_category_id: 104 });
+    expect(await row(5)).toEqual({ ...before, patient_category_id: 104 });
+  });
+
+  it('an edited index patient keeps its creation stamp and a dashed CNIC stays text', async () => {
+    const values = valuesFor('addIndex', -1);
+    await addIndex({ ...values, parent_cnic: '35202-1234567-1', patient_cnic: '35202-1234567-1' } as never);
+    const { id: _id, patient_created_date: _c, ...edit } = values;
+    await updatePatient({ ...edit, id: -1, parent_cnic: '35202-1234567-1' } as never);
+    const stored = await row(-1);
+    expect([stored.parent_cnic, stored.sync_id, stored.patient_created_date]).toEqual([
+      '35202-1234567-1',
+      2,
+      'v:patient_created_date',
+    ]);
+  });
+});
+
+describe('deleteSpecificPatient', () => {
+  async function seed(rows: Record<string, SqlValue>[]) {
+    for (const r of rows) await db.insert('patientsTb', r);
+  }
+  const ids = async () => (await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).map((r) => r.id);
+
+  it('removes every row with the id and leaves other rows', async () => {
+    await seed([{ id: -2 }, { id: -2 }, { id: -3 }, { campDate: '2024-03-05', camp_number: '1' }]);
+    expect(await deleteSpecificPatient(-2)).toBe(2);
+    expect(await ids()).toEqual([-3, null]);
+  });
+
+  it('takes the contacts of an index patient along when none of them was ever sent', async () => {
+    await seed([
+      { id: -1, patient_type_id: 50 },
+      { id: -2, patient_type_id: 51, patient_parent_id: -1 },
+      { id: -3, patient_type_id: 52, patient_parent_id: -1 },
+      { id: -4, patient_type_id: 51, patient_parent_id: -9 },
+    ]);
+    expect(await deleteSpecificPatient(-1)).toBe(3);
+    expect(await ids()).toEqual([-4]);
+  });
+
+  it('refuses while a contact that reached the server names the patient', async () => {
+    await seed([
+      { id: 1200, patient_type_id: 50 },
+      { id: 1201, patient_type_id: 51, patient_parent_id: 1200 },
+      { id: -2, patient_type_id: 51, patient_parent_id: 1200 },
+    ]);
+    expect(await deleteSpecificPatient(1200)).toBe(0);
+    expect(await ids()).toEqual([1200, 1201, -2]);
+  });
+
+  it('removes a contact on its own', async () => {
+    await seed([{ id: -1, patient_type_id: 50 }, { id: -2, patient_type_id: 51, patient_parent_id: -1 }]);
+    expect(await deleteSpecificPatient(-2)).toBe(1);
+    expect(await ids()).toEqual([-1]);
+  });
+});

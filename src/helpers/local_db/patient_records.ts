@@ -1,0 +1,196 @@
+// The downloaded patient record (store one, or a whole caseload in one trip) and the
+// index-patient readers with the counts of each patient's contacts.
+import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../../models/patient/add_patient_model';
+import type { ContactCountField } from '../../models/patient/contact_counts';
+import { ContactTracingModel } from '../../models/patient/contact_tracing_model';
+import { Constants } from '../constants';
+import type { Row, SqlExecutor, SqlValue } from '../sqlite/driver';
+import { getDb } from './connection';
+import { newestFirst, runBulkInsert, type BulkInsertSpec } from './patient_sql';
+
+// ---- downloaded records -----------------------------------------------------------------
+
+/** Stores one downloaded record as a new row (plain insert); resolves to its row number. */
+export async function addPatientApi(model: AddPatientModel): Promise<number> {
+  const db = await getDb();
+  return db.insert('patientsTb', AddPatientModel.toMap(model));
+}
+
+const CASELOAD_BULK: BulkInsertSpec<(typeof ADD_PATIENT_COLUMNS)[number]> = { columns: ADD_PATIENT_COLUMNS };
+
+/**
+ * Stores a whole downloaded caseload, each record exactly as `addPatientApi` would, in one
+ * batch (one transaction, one trip). Pass the handle of an open transaction to make it
+ * part of that transaction. Resolves to the number of rows stored.
+ */
+export async function addPatientApiBulk(models: readonly AddPatientModel[], tx?: SqlExecutor): Promise<number> {
+  return runBulkInsert(tx ?? (await getDb()), CASELOAD_BULK, models.map(AddPatientModel.toRow));
+}
+
+// ---- contact counts ---------------------------------------------------------------------
+
+// Which contacts each count takes (the category of the counted row); a contact without
+// a category is counted in patientCount only.
+const COUNTED_CATEGORIES: Record<ContactCountField, string | null> = {
+  patientCount: null,
+  tptCount: 'patient_category_id = 104',
+  tretmentCount: 'patient_category_id = 103',
+  screeningCount: 'patient_category_id not in (103,104)',
+};
+
+async function countContacts(field: ContactCountField, parentId: number | null | undefined): Promise<number> {
+  const db = await getDb();
+  const condition = COUNTED_CATEGORIES[field];
+  const sql = [
+    'SELECT COUNT(*) as count',
+    'FROM patientsTb',
+    'WHERE patient_parent_id = ?',
+    ...(condition ? [`and ${condition}`] : []),
+    'GROUP BY patient_parent_id',
+  ].join('\n');
+  const rows = await db.rawQuery(sql, [parentId ?? null]);
+  return rows.reduce((sum, row) => sum + (typeof row.count === 'number' ? row.count : 0), 0);
+}
+
+export const fetchPatientsAndUpdateCount = (parentId: number | null | undefined) => countContacts('patientCount', parentId);
+export const fetchPatientsTptCount = (parentId: number | null | undefined) => countContacts('tptCount', parentId);
+export const fetchPatientsTreatmentCount = (parentId: number | null | undefined) => countContacts('tretmentCount', parentId);
+export const fetchPatientsScreeningCount = (parentId: number | null | undefined) => countContacts('screeningCount', parentId);
+
+// The readers count every row's contacts in the same query, grouped once, rather than four
+// statements per row: the same numbers, without a scan of the table for each count.
+const GROUPED_COUNTS =
+  'SELECT patient_parent_id AS parent, ' +
+  Object.entries(COUNTED_CATEGORIES)
+    .map(([field, condition]) => (condition ? `SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END)` : 'COUNT(*)') + ` AS ${field}`)
+    .join(', ') +
+  ' FROM patientsTb WHERE patient_parent_id IS NOT NULL GROUP BY patient_parent_id';
+
+const COUNT_COLUMNS = Object.keys(COUNTED_CATEGORIES)
+  .map((field) => `COALESCE(c.${field}, 0) AS ${field}`)
+  .join(', ');
+
+/** Rows of patientsTb that match `where`, each with the counts of its contacts. */
+async function rowsWithCounts(where: string | null, args: SqlValue[], orderBy: string | null): Promise<Row[]> {
+  const db = await getDb();
+  const sql =
+    `SELECT p.*, ${COUNT_COLUMNS} FROM patientsTb p LEFT JOIN (${GROUPED_COUNTS}) c ON c.parent = p.id` +
+    (where ? ` WHERE ${where}` : '') +
+    (orderBy ? ` ORDER BY ${orderBy}` : '');
+  return db.rawQuery(sql, args);
+}
+
+// ---- index-patient readers --------------------------------------------------------------
+
+export interface FetchPatientsFilters {
+  district?: string | null;
+  patientName?: string | null;
+  tehsil?: string | null;
+  uc?: string | null;
+  planDate?: string | null;
+  referralCentre?: string | null;
+  tptCentre?: string | null;
+  treatmentCentre?: string | null;
+}
+
+const given = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
+
+/**
+ * The condition of My Households: index patients, then the narrowest place given
+ * (district before tehsil before union council), the plan date, the centre (all three
+ * names needed) and the name. Every comparison is plain equality on the stored text.
+ */
+export function buildFetchPatientsCondition(filters: FetchPatientsFilters): { where: string; args: SqlValue[] } {
+  let where = 'patient_type_id = ?';
+  const args: SqlValue[] = [50];
+  const place: [string, string | null | undefined][] = [
+    ['patient_district', filters.district],
+    ['patient_tehsil', filters.tehsil],
+    ['patient_uc', filters.uc],
+  ];
+  const chosen = place.find(([, value]) => given(value));
+  if (chosen) {
+    where += ` AND ${chosen[0]} = ?`;
+    args.push(chosen[1] as string);
+  }
+  if (given(filters.planDate)) {
+    where += ' AND plan_date = ?';
+    args.push(filters.planDate);
+  }
+  const { referralCentre, treatmentCentre, tptCentre } = filters;
+  if (given(referralCentre) && given(treatmentCentre) && given(tptCentre)) {
+    where += ' AND (referred_where = ? OR treatment_center = ? OR tpt_center = ?)';
+    args.push(referralCentre, treatmentCentre, tptCentre);
+  }
+  if (given(filters.patientName)) {
+    where += ' AND patient_name = ?';
+    args.push(filters.patientName);
+  }
+  return { where, args };
+}
+
+/** My Households: index patients matching the filters, newest registration first. */
+export async function fetchPatients(
+  district: string | null | undefined,
+  patientName: string,
+  tehsil: string | null | undefined,
+  uc: string | null | undefined,
+  planDate: string,
+  referralCentre: string | null | undefined,
+  tptCentre: string | null | undefined,
+  treatmentCentre: string | null | undefined,
+): Promise<AddPatientModel[]> {
+  const { where, args } = buildFetchPatientsCondition({
+    district,
+    patientName,
+    tehsil,
+    uc,
+    planDate,
+    referralCentre,
+    tptCentre,
+    treatmentCentre,
+  });
+  const rows = await rowsWithCounts(where, args, newestFirst('patient_reg_date'));
+  return rows.map(AddPatientModel.fromRow);
+}
+
+/** TB HDL Positive (1, 0) and TB Van Positive (0, 1): rows with either flag. */
+export async function fetchHdlPatient(isHdl: number, isVan: number): Promise<AddPatientModel[]> {
+  const rows = await rowsWithCounts('(is_hdl = ? OR is_van = ?)', [isHdl, isVan], null);
+  return rows.map(AddPatientModel.fromRow);
+}
+
+let tracingRun: Promise<ContactTracingModel[]> | null = null;
+
+/**
+ * Appends every row (newest registration first, with its counts) to the shared
+ * contact-tracing list and returns that list. A call made while a run is under way
+ * shares that run instead of appending every row a second time.
+ */
+export function fetchContactsTracing(): Promise<ContactTracingModel[]> {
+  if (tracingRun === null) {
+    const run = (async () => {
+      const rows = await rowsWithCounts(null, [], newestFirst('patient_reg_date'));
+      for (const row of rows) Constants.contactTracingList.push(ContactTracingModel.fromRow(row));
+      return Constants.contactTracingList;
+    })();
+    const clear = () => {
+      if (tracingRun === run) tracingRun = null;
+    };
+    tracingRun = run;
+    void run.then(clear, clear);
+  }
+  return tracingRun;
+}
+
+export const patientRecordOps = {
+  addPatientApi,
+  addPatientApiBulk,
+  fetchPatients,
+  fetchHdlPatient,
+  fetchContactsTracing,
+  fetchPatientsAndUpdateCount,
+  fetchPatientsTptCount,
+  fetchPatientsTreatmentCount,
+  fetchPatientsScreeningCount,
+};

@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { globals, resetGlobals } from '../globals';
+import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
+import type { Writer } from './patient_sql';
+import { closeTestDb, openTestDb } from './testing';
+import {
+  VAN_CAMP_WRITERS,
+  addACFPresumptive,
+  addAcfWithResult,
+  addAcfWithResultBulk,
+  addPresumptiveWithResult,
+  addPresumptiveWithResultBulk,
+  type CampDownloadValues,
+} from './van_camp_writers';
+
+let db: SqliteDatabase;
+beforeEach(async () => {
+  db = await openTestDb();
+  globals.userDistrictCode = 'ab';
+  globals.currentUserId = 17;
+});
+afterEach(async () => {
+  resetGlobals();
+  await closeTestDb();
+});
+
+type WriterName = keyof typeof VAN_CAMP_WRITERS;
+
+function valuesFor(name: WriterName, id: SqlValue, overrides: Record<string, SqlValue> = {}): Record<string, SqlValue> {
+  const { spec } = VAN_CAMP_WRITERS[name];
+  const values: Record<string, SqlValue> = { id };
+  for (const column of spec.columns) if (column !== 'id') values[column] = `v:${column}`;
+  return { ...values, ...overrides };
+}
+
+const run = (name: WriterName, values: Record<string, SqlValue>) =>
+  (VAN_CAMP_WRITERS[name] as unknown as Writer<never>).run(values as never);
+
+const all = () => db.rawQuery('SELECT * FROM patientsTb ORDER BY rowid');
+const row = async (id: number): Promise<Row> => (await db.rawQuery('SELECT * FROM patientsTb WHERE id = ?', [id]))[0];
+
+const FLAGS = ['sync_id', 'patient_category_id', 'is_van', 'extraSync', 'camp_number', 'unique_code'] as const;
+const flags = (r: Row) => FLAGS.map((c) => r[c]);
+
+describe('presumptive cases and camp screenings', () => {
+  it('addPresumptive stores an unsent van case of category 96 with its camp date and no camp number', async () => {
+    expect(await run('addPresumptive', valuesFor('addPresumptive', -1, { campDate: '2024-03-05' }))).toBeGreaterThan(0);
+    const stored = await row(-1);
+    expect(flags(stored)).toEqual([0, 96, 1, null, null, null]);
+    expect(stored.campDate).toBe('2024-03-05');
+  });
+
+  // A case that was sent and whose result made it TB positive.
+  const RESULTED = { id: 5, sync_id: 9, patient_category_id: 103, is_van: 0, extraSync: 1, camp_number: '2', unique_code: 'AB17-0324-02-001', xpert_result: '7001' };
+
+  it.each([
+    ['updatePresumptive', {}, [0, 103, 1, 1, '2', 'AB17-0324-02-001']],
+    ['updateAcfPresumptive', {}, [0, 103, 1, 1, '2', 'AB17-0324-02-001']],
+    ['updatePresumptiveResult', { patient_category_id: 104, is_van: 1 }, [9, 104, 1, 0, '2', 'AB17-0324-02-001']],
+    ['updateACFResult', { patient_category_id: 104 }, [9, 104, 0, 0, '2', 'AB17-0324-02-001']],
+  ] as const)('%s stamps its flags and keeps what it does not write', async (name, overrides, expected) => {
+    await db.insert('patientsTb', RESULTED);
+    const values = valuesFor(name, 5, overrides);
+    expect(await run(name, values)).toBe(1);
+    const stored = await row(5);
+    expect(flags(stored)).toEqual(expected);
+    for (const [column, value] of Object.entries(values)) expect(stored[column]).toBe(value);
+    if (!('xpert_result' in values)) expect(stored.xpert_result).toBe('7001');
+  });
+
+  it.each(['updatePresumptive', 'updateAcfPresumptive', 'updatePresumptiveResult', 'updateACFResult'] as const)(
+    '%s of an id no row holds changes nothing',
+    async (name) => {
+      await db.insert('patientsTb', RESULTED);
+      const before = await all();
+      expect(await run(name, valuesFor(name, 404))).toBe(0);
+      expect(await all()).toEqual(before);
+    },
+  );
+
+  const screening = (id: number, campDate = '2024-03-05') =>
+    valuesFor('addACFPresumptive', id, { campDate, patient_created_date: '2024-03-05 10:15:00' }) as never;
+
+  it('addACFPresumptive numbers the first camp 1 and counts the screenings of the day', async () => {
+    await addACFPresumptive(screening(-1));
+    await addACFPresumptive(screening(-2));
+    const rows = await all();
+    expect(rows.map((r) => [r.id, r.camp_number, r.unique_code])).toEqual([
+      [null, '1', null],
+      [-1, '1', 'AB17-0324-01-001'],
+      [null, '1', null],
+      [-2, '1', 'AB17-0324-01-002'],
+    ]);
+    expect(flags(rows[1]).slice(0, 3)).toEqual([0, 96, 1]);
+  });
+
+  it('runs quick saves one after the other, so they never share a sequence', async () => {
+    await Promise.all([-1, -2, -3, -4, -5].map((id) => addACFPresumptive(screening(id))));
+    const codes = (await all()).flatMap((r) => (r.unique_code ? [r.unique_code] : []));
+    expect(codes.sort()).toEqual(['001', '002', '003', '004', '005'].map((s) => `AB17-0324-01-${s}`));
+  });
+
+  it('refuses a screening when the district code cannot start a code, writing nothing', async () => {
+    globals.userDistrictCode = 'a';
+    await expect(addACFPresumptive(screening(-1))).rejects.toThrow(RangeError);
+    expect(await all()).toEqual([]);
+  });
+});
+
+describe('downloaded records', () => {
+  const camp = (id: SqlValue, extra: Record<string, SqlValue> = {}) =>
+    valuesFor('addAcfWithResult', id, { sync_id: 4, patient_category_id: 103, is_van: 1, campDate: '2024-03-05', camp_number: '3', ...extra });
+  const van = (id: SqlValue, extra: Record<string, SqlValue> = {}) =>
+    valuesFor('addPresumptiveWithResult', id, { sync_id: 4, patient_category_id: 96, is_van: 1, ...extra });
+
+  it.each([
+    ['van', addPresumptiveWithResult as (v: never) => Promise<number>, van],
+    ['camp', addAcfWithResult as (v: never) => Promise<number>, camp],
+  ] as const)('a %s record is stored with its results sent, unless its id is missing or held', async (_, add, make) => {
+    expect(await add(make(null) as never)).toBe(0);
+    expect(await add(make(71) as never)).toBeGreaterThan(0);
+    await db.rawUpdate('UPDATE patientsTb SET patient_name = ? WHERE id = 71', ['edited here']);
+    expect(await add(make(71, { patient_name: 'from the server' }) as never)).toBe(0);
+    const stored = await row(71);
+    expect([stored.extraSync, stored.sync_id, stored.patient_category_id, stored.is_van, stored.patient_name]).toEqual([
+      1, 4, make(71).patient_category_id, 1, 'edited here',
+    ]);
+    expect((await all()).filter((r) => r.id !== null)).toHaveLength(1);
+  });
+
+  it('a camp record leaves one marker per camp for the numbering', async () => {
+    await addAcfWithResult(camp(71) as never);
+    await addAcfWithResult(camp(72) as never);
+    await addAcfWithResult(camp(73, { campDate: '2024-03-09', camp_number: '4' }) as never);
+    const markerRows = await db.rawQuery('SELECT campDate, camp_number FROM patientsTb WHERE id IS NULL ORDER BY rowid');
+    expect(markerRows).toEqual([
+      { campDate: '2024-03-05', camp_number: '3' },
+      { campDate: '2024-03-09', camp_number: '4' },
+    ]);
+  });
+
+  // A downloaded list as it can come: repeated ids, a missing id, an id the device holds.
+  const list = (make: typeof camp) => [
+    make(71, { patient_name: 'first arrival' }),
+    make(null),
+    make(72, { campDate: '2024-03-09', camp_number: 4 }),
+    make(71, { patient_name: 'second arrival' }),
+    make(60),
+    ...Array.from({ length: 1010 }, (_, i) => make(1000 + i, { patient_cnic: i % 2 ? null : `3520${i}`, camp_number: 3 + (i % 3) })),
+  ];
+
+  it.each([
+    ['van', addPresumptiveWithResult as (v: never) => Promise<number>, addPresumptiveWithResultBulk as (r: never) => Promise<number>, van],
+    ['camp', addAcfWithResult as (v: never) => Promise<number>, addAcfWithResultBulk as (r: never) => Promise<number>, camp],
+  ] as const)('the %s bulk download stores exactly what the record-by-record download stores', async (_, one, bulk, make) => {
+    const held = make(60, { patient_name: 'held' });
+    const records = list(make);
+
+    await one(held as never);
+    for (const record of records) await one(record as never);
+    const expected = await db.rawQuery('SELECT *, typeof(camp_number) AS t FROM patientsTb ORDER BY id, rowid');
+
+    await db.delete('patientsTb');
+    await one(held as never);
+    const stored = await bulk(records as never);
+    const actual = await db.rawQuery('SELECT *, typeof(camp_number) AS t FROM patientsTb ORDER BY id, rowid');
+
+    expect(stored).toBe(1012);
+    expect(actual).toEqual(expected);
+    expect((await row(71)).patient_name).toBe('first arrival');
+  });
+
+  it('a bulk camp download inside a transaction that fails leaves nothing', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await addAcfWithResultBulk([camp(71) as CampDownloadValues], tx);
+        throw new Error('a later list failed');
+      }),
+    ).rejects.toThrow('a later list failed');
+    expect(await all()).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+// The readers that give patientsTb rows as ViewContactsModel: the whole table for the
+// lists, upload lists and unsent-record guards (camp marker rows included; each caller
+// picks its own rows), and the contacts of one index patient.
+import { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { Constants } from '../constants';
+import type { SqlValue } from '../sqlite/driver';
+import { getDb } from './connection';
+import { newestFirst } from './patient_sql';
+
+async function readRecords(orderBy: string, where?: string, whereArgs?: SqlValue[]): Promise<ViewContactsModel[]> {
+  const db = await getDb();
+  const rows = await db.query('patientsTb', { where, whereArgs, orderBy });
+  return rows.map(ViewContactsModel.fromRow);
+}
+
+const byRegistration = newestFirst('patient_reg_date');
+const byCreation = newestFirst('patient_created_date');
+
+/** Every row, newest registration first. */
+const wholeTable = (): Promise<ViewContactsModel[]> => readRecords(byRegistration);
+
+/** Reads a fresh list and makes it the shared patient-screen list. */
+async function fillScreenList(orderBy: string): Promise<ViewContactsModel[]> {
+  const list = await readRecords(orderBy);
+  Constants.patientScreenList = list;
+  return list;
+}
+
+export const checkSyncId = wholeTable;
+export const fetchSyncList = wholeTable;
+export const fetchSyncId = wholeTable;
+
+export const fetchAllPatients = (): Promise<ViewContactsModel[]> => fillScreenList(byRegistration);
+
+/** Newest creation first. */
+export const fetchPresumptive = (): Promise<ViewContactsModel[]> => fillScreenList(byCreation);
+
+/** The rows whose patient_parent_id is `parentId`, newest registration first. */
+export const fetchContacts = (parentId: number): Promise<ViewContactsModel[]> =>
+  readRecords(byRegistration, 'patient_parent_id=?', [parentId]);
+
+export const viewContactsOps = {
+  checkSyncId,
+  fetchSyncList,
+  fetchSyncId,
+  fetchAllPatients,
+  fetchPresumptive,
+  fetchContacts,
+};

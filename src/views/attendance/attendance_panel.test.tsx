@@ -1,0 +1,104 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SnackbarProvider } from 'notistack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetGlobals } from '../../helpers/globals';
+import { LocalDb } from '../../helpers/local_db';
+import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
+import { navigator } from '../../helpers/navigation/navigator';
+import { NavigatorView } from '../../helpers/navigation/navigator_view';
+import { AppTheme } from '../../helpers/theme';
+import { SnackbarBridge } from '../../components/toast';
+import { formatYMd } from '../../helpers/date_formats';
+import { AttendancePanel } from './attendance_panel';
+import type { LocationService } from '../../platform/location';
+
+beforeEach(async () => {
+  resetGlobals();
+  await openTestDb();
+});
+afterEach(closeTestDb);
+
+const granted: LocationService = {
+  isServiceEnabled: async () => true,
+  openLocationSettings: async () => undefined,
+  checkPermission: async () => 'granted',
+  requestPermission: async () => 'granted',
+  currentPosition: async () => ({ latitude: 31.5204, longitude: 74.3587 }),
+};
+
+function renderPanel(locationService: LocationService = granted) {
+  navigator.reset('/');
+  return render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <SnackbarProvider>
+        <SnackbarBridge />
+        <NavigatorView
+          navigator={navigator}
+          renderRoute={() => <AttendancePanel module="kinvale" locationService={locationService} />}
+        />
+      </SnackbarProvider>
+    </ThemeProvider>,
+  );
+}
+
+async function openDialogAndChoose(entry: 'OFFICE' | 'ON SITE') {
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Mark Attendance' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Attendance' });
+  expect(within(dialog).getByLabelText('Get Location')).toHaveValue('31.5204,74.3587');
+  // nothing to press until an entry is chosen, even the one already shown
+  expect(within(dialog).queryByRole('button', { name: /Check/ })).toBeNull();
+  await user.click(within(dialog).getByRole('combobox'));
+  await user.click(await screen.findByRole('option', { name: entry }));
+  return dialog;
+}
+
+const cards = () => screen.queryAllByTestId('attendance-card').map((card) => card.textContent);
+
+describe('AttendancePanel', () => {
+  it('checks in, then out, then offers nothing more for that type', async () => {
+    renderPanel();
+    await screen.findByText("Today's Attendance");
+
+    let dialog = await openDialogAndChoose('OFFICE');
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Check In' }));
+    expect(within(dialog).queryByRole('button', { name: 'Check Out' })).toBeNull();
+    await screen.findByText('Checked In');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]).toContain('CHECKED IN');
+    expect(cards()[0]).toContain('OFFICE');
+
+    dialog = await openDialogAndChoose('OFFICE');
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Check Out' }));
+    await screen.findByText('Checked Out');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+
+    dialog = await openDialogAndChoose('OFFICE');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(within(dialog).queryByRole('button', { name: /Check/ })).toBeNull();
+
+    // on site counts apart
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    dialog = await openDialogAndChoose('ON SITE');
+    expect(await within(dialog).findByRole('button', { name: 'Check In' })).toBeInTheDocument();
+
+    const stored = await LocalDb.fetchAttendanceRecord(formatYMd(new Date()));
+    expect(stored.map((m) => [m.attendanceStatus, m.attendenceType, m.location])).toEqual([
+      ['I', 20, '31.5204,74.3587'],
+      ['O', 20, '31.5204,74.3587'],
+    ]);
+  });
+
+  it('closes the busy dialog and opens nothing when the permission is refused', async () => {
+    renderPanel({
+      ...granted,
+      checkPermission: async () => 'denied',
+      requestPermission: async () => 'denied',
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Mark Attendance' }));
+    await waitFor(() => expect(navigator.entries.filter((e) => e.kind === 'modal')).toHaveLength(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

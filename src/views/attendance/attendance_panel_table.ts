@@ -1,0 +1,79 @@
+// The attendance panel's rules and the table of what differs between the three home
+// screens that carry it. Pure: the panel and its tests share them.
+import {
+  ATTENDANCE_CHECK_IN,
+  ATTENDANCE_CHECK_OUT,
+  ATTENDANCE_OFFICE,
+  ATTENDANCE_ON_SITE,
+  type AttendanceFields,
+} from '../../models/attendance_model';
+import type { PositionRequest } from '../../platform/location';
+
+export type AttendanceModule = 'kinvale' | 'van' | 'acf';
+
+export interface AttendanceModuleConfig {
+  /** Names the panel for assistive technology. */
+  readonly label: string;
+  readonly position: PositionRequest;
+}
+
+/** What differs between the panels of the three modules. */
+export const ATTENDANCE_MODULES: { readonly [m in AttendanceModule]: AttendanceModuleConfig } = {
+  kinvale: { label: 'Kinvale attendance', position: { enableHighAccuracy: true, timeout: 30_000 } },
+  van: { label: 'TB Van attendance', position: { enableHighAccuracy: true, timeout: 30_000 } },
+  // the camps wait for a position however long it takes
+  acf: { label: 'Mobile ACF attendance', position: { enableHighAccuracy: true } },
+};
+
+/** The entries of "Attendance From", with their type ids. */
+export const ATTENDANCE_ENTRIES = [
+  { text: 'OFFICE', typeId: ATTENDANCE_OFFICE },
+  { text: 'ON SITE', typeId: ATTENDANCE_ON_SITE },
+] as const;
+
+export type AttendanceEntry = (typeof ATTENDANCE_ENTRIES)[number]['text'];
+
+/** 20 for "OFFICE", 21 for any other entry. */
+export const attendanceTypeId = (entry: string): number =>
+  entry === 'OFFICE' ? ATTENDANCE_OFFICE : ATTENDANCE_ON_SITE;
+
+export interface MarkButtons {
+  readonly checkIn: boolean;
+  readonly checkOut: boolean;
+}
+
+/**
+ * Which buttons a day's marks of one type leave: "Check In" until that day has a
+ * check-in, then "Check Out" until it has a check-out, then neither.
+ */
+export function markButtons(
+  marks: readonly Pick<AttendanceFields, 'attendanceStatus' | 'attendenceType'>[],
+  typeId: number,
+): MarkButtons {
+  const ofType = marks.filter((mark) => mark.attendenceType === typeId);
+  const checkedIn = ofType.some((mark) => mark.attendanceStatus === ATTENDANCE_CHECK_IN);
+  const checkedOut = ofType.some((mark) => mark.attendanceStatus === ATTENDANCE_CHECK_OUT);
+  return { checkIn: !checkedIn, checkOut: checkedIn && !checkedOut };
+}
+
+export const NO_BUTTONS: MarkButtons = { checkIn: false, checkOut: false };
+
+/** The texts of a check-in and a check-out. */
+export const MARK_KINDS = {
+  checkIn: {
+    status: ATTENDANCE_CHECK_IN,
+    label: 'Check In',
+    done: 'Checked In',
+    already: 'Already Checked In',
+  },
+  checkOut: {
+    status: ATTENDANCE_CHECK_OUT,
+    label: 'Check Out',
+    done: 'Checked Out',
+    already: 'Already Checked Out',
+  },
+} as const;
+
+export type MarkKind = keyof typeof MARK_KINDS;
+
+export const GET_LOCATION_FIRST = 'Get Location First';

@@ -1,0 +1,22 @@
+// The Mobile ACF screens.
+import type { RouteTable } from '../../helpers/navigation/route_spec';
+
+export const mobileAcfRoutes: RouteTable<
+  | '/acfScreening'
+  | '/addAcfScreening'
+  | '/acfAddResult'
+  | '/presumptiveManagementTest'
+  | '/referalFollowup'
+  | '/acfTptFollowup'
+  | '/acfUnsyncMain'
+  | '/addOutcome'
+> = {
+  '/acfScreening': { screen: 'AcfScreening' },
+  '/addAcfScreening': { screen: 'AddAcfScreening' },
+  '/acfAddResult': { screen: 'AcfAddResult' },
+  '/presumptiveManagementTest': { screen: 'PresumptiveManagementTest' },
+  '/referalFollowup': { screen: 'ReferalFollowup' },
+  '/acfTptFollowup': { screen: 'AcfTptFollowup' },
+  '/acfUnsyncMain': { screen: 'AcfUnsyncMain' },
+  '/addOutcome': { screen: 'AddOutcome' },
+};

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constants } from '../../helpers/constants';
+import { globals, resetGlobals } from '../../helpers/globals';
+import { LocalDb } from '../../helpers/local_db';
+import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
+import { navigator } from '../../helpers/navigation/navigator';
+import { renderApp } from '../../test/render_app';
+import type { RouteName } from '../../helpers/navigation/route_names';
+import type { WorkModule } from '../../helpers/pending_rules';
+import type { SqliteDatabase } from '../../helpers/sqlite/driver';
+import { UserModel } from '../../models/user_model';
+import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
+
+vi.mock('../../platform/update_source', async (original) => ({
+  ...(await original<typeof import('../../platform/update_source')>()),
+  checkForUpdate: () => Promise.resolve(null),
+}));
+
+let db: SqliteDatabase;
+beforeEach(async () => {
+  resetGlobals();
+  db = await openTestDb();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await closeTestDb();
+});
+
+/** A person record with these send flags (sync_id, extraSync, followSync). */
+function person(id: number, syncId: number | null, extraSync: number | null, followSync: number | null) {
+  return db.rawInsert('INSERT INTO patientsTb (id, sync_id, extraSync, followSync) VALUES (?, ?, ?, ?)', [
+    id,
+    syncId,
+    extraSync,
+    followSync,
+  ]);
+}
+
+async function signedIn(userType: number | null) {
+  globals.currentUserType = userType;
+  globals.authToken = 'bearer';
+  await LocalDb.addUser(new UserModel({ id: 1, accessToken: 'bearer', siteId: userType ?? 0 }));
+  await LocalDb.markAttendance('3/7/2024', '9:05\u202FAM', 'I', '31.5,74.3', 20);
+  const app = await renderApp('/dashboardScreen');
+  await screen.findByRole('button', { name: 'Open menu' });
+  return app;
+}
+
+function openDrawer() {
+  const open = screen.queryByRole('navigation', { name: 'Main menu' });
+  if (open) return open;
+  fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+  return screen.getByRole('navigation', { name: 'Main menu' });
+}
+
+const tap = (label: string) => fireEvent.click(within(openDrawer()).getByText(label));
+
+describe('module choice and drawer', () => {
+  it.each<[number | null, WorkModule, RouteName]>([
+    [40, 'acf', '/acfUnsyncMain'],
+    [16, 'van', '/vanUnsyncedAttributes'],
+    [3, 'kinvale', '/syncListMain'],
+    [0, 'kinvale', '/syncListMain'],
+    [null, 'kinvale', '/syncListMain'],
+  ])(
+    'user type %j shows the %s home, whose "Unsynced Attributes" opens %s',
+    async (userType, module, route) => {
+      const { routeNames } = await signedIn(userType);
+      expect(document.querySelector('[data-work-module]')).toHaveAttribute('data-work-module', module);
+      tap('Unsynced Attributes');
+      expect(routeNames()).toEqual(['/dashboardScreen', route]);
+    },
+  );
+
+  it('lists its six items in order and opens the account screens', async () => {
+    const { routeNames, run } = await signedIn(3);
+    const items = within(openDrawer()).getAllByRole('button');
+    expect(items.map((i) => i.textContent)).toEqual([
+      'Profile',
+      'Attendance Record',
+      'Partners',
+      'Change Password',
+      'Unsynced Attributes',
+      'Logout',
+    ]);
+    const routes: [string, RouteName][] = [
+      ['Profile', '/profileScreen'],
+      ['Attendance Record', '/attendanceRecordScreen'],
+      ['Partners', '/partnerStatic'],
+      ['Change Password', '/changePasswordScreen'],
+    ];
+    for (const [label, route] of routes) {
+      tap(label);
+      expect(routeNames()).toEqual(['/dashboardScreen', route]);
+      run(() => navigator.pop());
+      expect(routeNames()).toEqual(['/dashboardScreen']);
+      await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main menu' })).toBeNull());
+    }
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, number | null, [number | null, number | null, number | null]]>([
+    ['TB Van, an unsent record', 16, [0, 1, 1]],
+    ['TB Van, a result waiting', 16, [77, 0, null]],
+    ['Mobile ACF, a follow-up waiting', 40, [77, 1, 0]],
+    ['Kinvale, an index patient edited after sending', 3, [2, null, null]],
+    ['no user type, a follow-up waiting', null, [77, 1, 0]],
+  ])('is refused with the sheet: %s', async (_label, userType, [syncId, extra, follow]) => {
+    await person(9, 9, 1, 1);
+    await person(-1, syncId, extra, follow);
+    const { routeNames } = await signedIn(userType);
+    tap('Logout');
+    const sheet = await screen.findByRole('dialog', { name: 'Ooooops!!!!!!' });
+    expect(sheet).toHaveTextContent('First Sync Data then Fetch');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Ooooops!!!!!!' })).toBeNull());
+    expect(routeNames()).toEqual(['/dashboardScreen']);
+    expect(await LocalDb.fetchSyncList()).toHaveLength(2);
+    expect(await LocalDb.fetchUser()).toHaveLength(1);
+  });
+
+  it.each<[string, number | null, [number | null, number | null, number | null]]>([
+    ['TB Van, only a follow-up waiting', 16, [77, 1, 0]],
+    ['Mobile ACF, empty result and follow-up flags', 40, [77, null, null]],
+    ['Kinvale, a camp marker row', 3, [null, null, null]],
+  ])('goes ahead: %s', async (_label, userType, [syncId, extra, follow]) => {
+    await person(-1, syncId, extra, follow);
+    await signedIn(userType);
+    // stopped at the first wipe, so nothing runs on after the test
+    vi.spyOn(LocalDb, 'deleteUser').mockRejectedValue(new Error('stopped here'));
+    tap('Logout');
+    expect(await screen.findByText('Logout failed: stopped here')).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: 'Ooooops!!!!!!' })).toBeNull();
+  });
+
+  it('empties the store, forgets the worker and leaves the login screen alone after 2 seconds', async () => {
+    await person(5, 5, 1, 1);
+    await LocalDb.addActiveQuater(new ActiveQuaterModel({ id: 1, quarter_name: 'Q1' }));
+    const { routeNames } = await signedIn(16);
+    globals.selectedPatientId = 5;
+    const oldList = [{ id: 5 } as ViewContactsModel];
+    Constants.patientScreenList = oldList;
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tap('Logout');
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    expect(routeNames()).toEqual(['/dashboardScreen', 'modal']);
+    expect(await LocalDb.fetchUser()).toEqual([]);
+    expect(await LocalDb.fetchSyncList()).toEqual([]);
+    expect(await LocalDb.fetchActiveQuater()).toEqual([]);
+    expect(await LocalDb.fetchAttendanceRecord('3/7/2024')).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(routeNames()).toEqual(['/loginScreen']);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(globals.authToken).toBeNull();
+    expect(globals.currentUserType).toBeNull();
+    expect(globals.selectedPatientId).toBeNull();
+    expect(oldList).toEqual([]);
+    expect(Constants.patientScreenList).not.toBe(oldList);
+  });
+
+  it('closes the dialog and says so when a wipe fails, leaving the worker signed in', async () => {
+    await signedIn(3);
+    const deletePatient = vi.spyOn(LocalDb, 'deletePatient').mockRejectedValue(new Error('disk I/O error'));
+    const deleteAttendance = vi.spyOn(LocalDb, 'deleteAttendance');
+    tap('Logout');
+    expect(await screen.findByText('Logout failed: disk I/O error')).toBeVisible();
+    expect(deletePatient).toHaveBeenCalled();
+    expect(deleteAttendance).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(globals.currentUserType).toBe(3);
+  });
+});

@@ -1,0 +1,156 @@
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { SyncUpload } from '../../components/sync_upload';
+import { CONNECTION_BREAK_TEXT } from '../../helpers/api';
+import { globals } from '../../helpers/globals';
+import { LocalDb } from '../../helpers/local_db';
+import { useNavigator } from '../../helpers/navigation/navigator_view';
+import { signInValuesOf, userRowOf, UserReposnse } from '../../models/login_models';
+import { emailError, passwordError } from './login_form_rules';
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { email: null, password: null };
+
+/** Sign-in with e-mail and password; on success the dashboard takes this screen's place. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  // Checked only when Login is pressed, and shown until it is pressed again.
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const _togglePasswordView = () => setHidden((h) => !h);
+
+  const _login = async () => {
+    await SyncUpload.withToast({
+      timeoutText: CONNECTION_BREAK_TEXT,
+      send: (api) => api.postRequest({ email, password }, 'login'),
+      onSuccess: async (reply) => {
+        const response = UserReposnse.fromJson(reply.body);
+        // Built before anything is stored: a reply it cannot read signs nobody in.
+        const row = userRowOf(response);
+        await LocalDb.addUser(row);
+        Object.assign(globals, signInValuesOf(response));
+      },
+      next: () => void navigator.pushReplacementNamed('/dashboardScreen'),
+    });
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    const found = { email: emailError(email), password: passwordError(password) };
+    setErrors(found);
+    if (found.email === null && found.password === null) void _login();
+  };
+
+  const onEmailKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
+  };
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={onSubmit}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 2.5,
+        px: 3,
+        py: 4,
+        maxWidth: 600,
+        mx: 'auto',
+      }}
+    >
+      <Box
+        component="img"
+        src="assets/images/logo.png"
+        alt="Kinvale"
+        sx={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'contain', mb: 2 }}
+      />
+      <TextField
+        label="Email "
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        onKeyDown={onEmailKey}
+        error={errors.email !== null}
+        helperText={errors.email ?? undefined}
+        fullWidth
+        slotProps={{
+          // text, not type "email": the browser would trim what was typed
+          htmlInput: {
+            inputMode: 'email',
+            autoComplete: 'username',
+            autoCapitalize: 'none',
+            enterKeyHint: 'next',
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmailIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        label="Password"
+        type={hidden ? 'password' : 'text'}
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        error={errors.password !== null}
+        helperText={errors.password ?? undefined}
+        fullWidth
+        inputRef={passwordInput}
+        slotProps={{
+          htmlInput: {
+            autoComplete: 'current-password',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'go',
+          },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockIcon />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label={hidden ? 'Show password' : 'Hide password'}
+                  onClick={_togglePasswordView}
+                >
+                  {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Button type="submit" variant="contained" sx={{ width: '50%', alignSelf: 'center', py: 1.25 }}>
+        Login
+      </Button>
+    </Box>
+  );
+}
