@@ -32,7 +32,7 @@ describe('the van endpoints', () => {
     ...['genders', 'get_cad4_results', 'areas'].map((p) => ['GET', p]),
     ...CASELOAD.map((p) => ['POST', p]),
   ])('%s %s answers only a signed-in worker', async (method, path) => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }]) {
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }] as Record<string, string>[]) {
       const reply =
         method === 'GET'
           ? await get(path, headers)

@@ -195,8 +195,9 @@ describe('the caseload', () => {
     patient_name: `P${id}`,
     ...extra,
   });
-  const empty = { Presumptives: [], Positives: [], 'PHC Reported': [], 'Kinvale Referred': [] };
-  const replies = (lists: Partial<typeof empty & Record<string, unknown>>) => {
+  type Lists = Record<'Presumptives' | 'Positives' | 'PHC Reported' | 'Kinvale Referred', unknown[]>;
+  const empty: Lists = { Presumptives: [], Positives: [], 'PHC Reported': [], 'Kinvale Referred': [] };
+  const replies = (lists: Partial<Lists>) => {
     const all = { ...empty, ...lists };
     standIn.control.setReply('mv_presumptives', reply({ Presumptives: all.Presumptives }));
     standIn.control.setReply('mv_positives', reply({ Positives: all.Positives }));
