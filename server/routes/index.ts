@@ -8,6 +8,7 @@ import { registerLogin } from './login';
 import { registerLookups } from './lookups';
 import { registerPartners } from './partners';
 import { initStore } from './store';
+import { registerVan } from './van';
 
 /** Registers every endpoint the app calls, under "/api/". */
 export async function registerAll(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -19,4 +20,5 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerImages(app, ctx);
   registerLookups(app);
   registerCaseload(app, ctx);
+  registerVan(app, ctx);
 }

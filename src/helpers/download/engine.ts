@@ -42,6 +42,8 @@ export interface StagedReply {
   readonly skipped?: number;
   /** What it does once the run is committed (toasts, the dialog, shared values). */
   readonly effects?: (run: RunControl) => void;
+  /** Lists the reply lacks that the module cannot work without: the run then stores nothing. */
+  readonly missing?: readonly string[];
 }
 
 export interface DownloadRequest {
@@ -85,12 +87,19 @@ export type RunOutcome =
   /** A request or the store failed: nothing changed, the dialog waits for its "Retry". */
   | 'failed'
   /** A later run has started: this one closes its dialog and shows nothing more. */
-  | 'superseded';
+  | 'superseded'
+  /** A reply lacked a list the module needs: nothing changed, the dialog closed saying which. */
+  | 'incomplete';
 
 /** `refused`: records wait to be sent; `ignored`: a guard was still reading. */
 export type FetchOutcome = RunOutcome | 'refused' | 'ignored';
 
 export const SUCCESS_TEXT = 'Successful';
+
+export function missingListsText(lists: readonly string[]): string {
+  const named = lists.map((list) => `"${list}"`).join(', ');
+  return `Fetch Data stopped: the server sent no ${named} ${lists.length === 1 ? 'list' : 'lists'}. The phone keeps its earlier data.`;
+}
 
 export function skippedText(count: number): string {
   return count === 1
@@ -177,6 +186,12 @@ export class DownloadEngine {
         replies.push(result.value);
       }
       const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
+      const missing = staged.flatMap((reply) => reply.missing ?? []);
+      if (missing.length > 0) {
+        dialog.close();
+        this.ui.toast(missingListsText(missing));
+        return 'incomplete';
+      }
 
       let skippedWhileWriting = 0;
       const committed = await LocalDb.inDownloadTransaction(async (tx) => {
