@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { registerAcf } from './acf';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerCaseload } from './caseload';
@@ -20,5 +21,7 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerImages(app, ctx);
   registerLookups(app);
   registerCaseload(app, ctx);
+  // the camp answers first: the van routes hand camp workers' requests on shared paths to them
+  registerAcf(app, ctx);
   registerVan(app, ctx);
 }

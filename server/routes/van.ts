@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isLoopback } from '../control';
 import { CENTRES, DISTRICTS, GENDERS, PROVINCES, TEHSILS, UCS, byId, type NamedItem } from './demo_data';
+import { ACF_SHARED_PATHS, isCampWorker } from './acf';
 import { DEMO_WORKERS } from './demo_users';
 import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal, type Reply } from './http';
 import { stamp, type Worker } from './store';
@@ -208,12 +209,17 @@ const CASELOAD_REPLIES: [
 
 type Handler = (worker: Worker, request: FastifyRequest) => Reply | string;
 
-/** Answers only a signed-in worker; a handler may give the reply's JSON text itself. */
-function signedIn(ctx: ServerContext, handler: Handler) {
+/**
+ * Answers only a signed-in worker; a handler may give the reply's JSON text itself. A camp
+ * worker on a path both modules use gets the camp answer.
+ */
+function signedIn(ctx: ServerContext, handler: Handler, path?: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const worker = bearerWorker(ctx, request);
     if (!worker) return refusal(NOT_SIGNED_IN);
-    const answer = handler(worker, request);
+    const camp = path === undefined ? undefined : ACF_SHARED_PATHS.get(path);
+    const answer =
+      camp !== undefined && isCampWorker(worker) ? camp(worker, request) : handler(worker, request);
     return typeof answer === 'string' ? reply.type('application/json; charset=utf-8').send(answer) : answer;
   };
 }
@@ -225,38 +231,49 @@ export function registerVan(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get(
     '/api/genders',
-    signedIn(ctx, () => ok('Genders found', { genders: statusList(GENDERS) })),
+    signedIn(ctx, () => ok('Genders found', { genders: statusList(GENDERS) }), 'genders'),
   );
   app.get(
     '/api/get_cad4_results',
-    signedIn(ctx, () => ok('Results found', { 'xray results': statusList(CAD4_RESULTS) })),
+    signedIn(
+      ctx,
+      () => ok('Results found', { 'xray results': statusList(CAD4_RESULTS) }),
+      'get_cad4_results',
+    ),
   );
   app.get(
     '/api/areas',
-    signedIn(ctx, (worker) =>
-      ok('Areas found', {
-        areas: (VAN_AREAS[worker.districtId ?? -1] ?? []).map(({ id, name }) => ({ id, area_name: name })),
-      }),
+    signedIn(
+      ctx,
+      (worker) =>
+        ok('Areas found', {
+          areas: (VAN_AREAS[worker.districtId ?? -1] ?? []).map(({ id, name }) => ({ id, area_name: name })),
+        }),
+      'areas',
     ),
   );
 
   for (const [path, message, lists, list] of CASELOAD_REPLIES) {
     app.post(
       `/api/${path}`,
-      signedIn(ctx, (worker, request) => {
-        const districtId = intField(request.body, 'district_id');
-        if (districtId === undefined) return refusal('The district_id must be a number.');
-        const empty = Object.fromEntries(lists.map(([key]) => [key, []]));
-        if (districtId === null) return ok('No district assigned', empty);
-        if (districtId !== worker.districtId)
-          return refusal('You can download the patients of your own district only.');
-        const cases = casesOfDistrict(ctx.db, districtId);
-        const payload = Object.fromEntries(
-          lists.map(([key, keep]) => [key, cases.filter(keep).map((c) => vanCaseJson(c, list))]),
-        );
-        // a large district is sent as text made once, not as an object Fastify serialises again
-        return JSON.stringify(ok(message, payload));
-      }),
+      signedIn(
+        ctx,
+        (worker, request) => {
+          const districtId = intField(request.body, 'district_id');
+          if (districtId === undefined) return refusal('The district_id must be a number.');
+          const empty = Object.fromEntries(lists.map(([key]) => [key, []]));
+          if (districtId === null) return ok('No district assigned', empty);
+          if (districtId !== worker.districtId)
+            return refusal('You can download the patients of your own district only.');
+          const cases = casesOfDistrict(ctx.db, districtId);
+          const payload = Object.fromEntries(
+            lists.map(([key, keep]) => [key, cases.filter(keep).map((c) => vanCaseJson(c, list))]),
+          );
+          // a large district is sent as text made once, not as an object Fastify serialises again
+          return JSON.stringify(ok(message, payload));
+        },
+        path,
+      ),
     );
   }
 

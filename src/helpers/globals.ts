@@ -1,6 +1,7 @@
 // Process-wide values that screens hand to each other. Nothing here is persisted:
 // sign-in (or the splash restore) writes the sign-in values, lists write the hand-over
 // values just before they open a form. Every value starts as null.
+import type { MyAcfPortalModel } from '../models/acf_portal_model';
 
 export interface SharedState {
   // sign-in values
@@ -24,7 +25,8 @@ export interface SharedState {
   // other values
   activeQuarterName: string | null;
   activeQuarterStartDate: string | null;
-  lastAcfPortalResult: unknown;
+  /** The counts of the portal's last accepted query in this run; emptied at logout. */
+  lastAcfPortalResult: MyAcfPortalModel | null;
   /** Never written: follow-up uploads send it as a null "followup_for_id". */
   followupForId: null;
 }

@@ -35,7 +35,8 @@ import {
 import type { JsonObject } from '../api/reply_envelope';
 import { setActiveQuarter } from '../active_quarter';
 
-const centreItem: ItemReader<AddCenterModel> = (item) =>
+/** A "centers" item: the centre and the names of its three nested labels. */
+export const centreItem: ItemReader<AddCenterModel> = (item) =>
   new AddCenterModel({
     id: readId(item.id),
     center: readName(item.center_name),
@@ -45,7 +46,7 @@ const centreItem: ItemReader<AddCenterModel> = (item) =>
   });
 
 /** The caseload body: the worker's district, or null when the user row has none. */
-const districtBody = ({ districtId }: { districtId: number | null }): JsonObject => ({
+export const districtBody = ({ districtId }: { districtId: number | null }): JsonObject => ({
   district_id: districtId,
 });
 

@@ -7,7 +7,6 @@ import {
   AddCenterModel,
   AddGenderModel,
   AdsmCenterModel,
-  AllDistrictModel,
   AreaModel,
   BmuModel,
   ConditionTermsModel,
@@ -16,7 +15,6 @@ import {
   DistrictModel,
   ExpertOpinionModel,
   MajorEffectsModel,
-  MicroscopyModel,
   MinorEffectsModel,
   ProvinceModel,
   RelationshipModel,
@@ -36,6 +34,7 @@ import {
   type ReducedModel,
   type ReducedModelClass,
 } from '../../models/lookups/kinvale_lookups';
+import { AllDistrictModel, MicroscopyModel } from '../../models/lookups/acf_lookups';
 import { getDb } from './connection';
 
 interface Lookup<C extends readonly string[]> {

@@ -18,7 +18,8 @@ export interface LookupModelClass<C extends readonly string[]> {
   readonly textColumns: C;
 }
 
-function lookupModel<const C extends readonly string[]>(name: string, textColumns: C): LookupModelClass<C> {
+/** Makes the model class of one lookup table from its text columns. */
+export function lookupModel<const C extends readonly string[]>(name: string, textColumns: C): LookupModelClass<C> {
   const Model = class {
     static readonly textColumns = textColumns;
     id: number | null;
@@ -116,12 +117,6 @@ export type MajorEffectsModel = InstanceType<typeof MajorEffectsModel>;
 
 export const ExpertOpinionModel = lookupModel('ExpertOpinionModel', ['status_name']);
 export type ExpertOpinionModel = InstanceType<typeof ExpertOpinionModel>;
-
-export const AllDistrictModel = lookupModel('AllDistrictModel', ['divisionName']);
-export type AllDistrictModel = InstanceType<typeof AllDistrictModel>;
-
-export const MicroscopyModel = lookupModel('MicroscopyModel', ['status_name']);
-export type MicroscopyModel = InstanceType<typeof MicroscopyModel>;
 
 export const DiseaseSiteModel = lookupModel('DiseaseSiteModel', ['status_name']);
 export type DiseaseSiteModel = InstanceType<typeof DiseaseSiteModel>;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../helpers/constants';
 import { globals, resetGlobals } from '../../helpers/globals';
+import { MyAcfPortalModel } from '../../models/acf_portal_model';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { navigator } from '../../helpers/navigation/navigator';
@@ -142,6 +143,7 @@ describe('logout', () => {
     await LocalDb.addActiveQuater(new ActiveQuaterModel({ id: 1, quarter_name: 'Q1' }));
     const { routeNames } = await signedIn(16);
     globals.selectedPatientId = 5;
+    globals.lastAcfPortalResult = new MyAcfPortalModel({ screend: 5 });
     const oldList = [{ id: 5 } as ViewContactsModel];
     Constants.patientScreenList = oldList;
 
@@ -161,6 +163,8 @@ describe('logout', () => {
     expect(globals.authToken).toBeNull();
     expect(globals.currentUserType).toBeNull();
     expect(globals.selectedPatientId).toBeNull();
+    // the next worker never sees the last worker's portal counts
+    expect(globals.lastAcfPortalResult).toBeNull();
     expect(oldList).toEqual([]);
     expect(Constants.patientScreenList).not.toBe(oldList);
   });

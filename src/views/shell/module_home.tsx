@@ -26,7 +26,10 @@ import { AppDrawer, DrawerMenuButton } from './app_drawer';
 const picture = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 export interface HomeTile {
+  /** The tile's accessible name. */
   readonly label: string;
+  /** The caption's lines when it is not the label on one line. */
+  readonly lines?: readonly string[];
   /** A picture of assets/images, or an icon drawn in its place. */
   readonly picture: string | SvgIconComponent;
   readonly route: RouteName;
@@ -103,13 +106,23 @@ export function ModuleHome({ title, tiles, bannerHeight, attendance, download }:
           {tiles.map((tile) => (
             <Card key={tile.label}>
               <CardActionArea
+                aria-label={tile.label}
                 onClick={() => open(tile)}
-                sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+                sx={{
+                  p: 1.5,
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  gap: 1,
+                }}
               >
                 <TilePicture picture={tile.picture} />
-                <Typography noWrap sx={{ fontSize: 14, maxWidth: '100%' }}>
-                  {tile.label}
-                </Typography>
+                {(tile.lines ?? [tile.label]).map((line) => (
+                  <Typography key={line} noWrap sx={{ fontSize: 14, maxWidth: '100%', lineHeight: 1.3 }}>
+                    {line}
+                  </Typography>
+                ))}
               </CardActionArea>
             </Card>
           ))}

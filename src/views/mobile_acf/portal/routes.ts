@@ -1,6 +1,6 @@
 // My ACF Portal.
-import type { RouteTable } from '../../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_spec';
 
 export const portalRoutes: RouteTable<'/acfPortal'> = {
-  '/acfPortal': { screen: 'AcfPortal' },
+  '/acfPortal': { screen: 'AcfPortal', component: lazyScreen(() => import('./acf_portal'), (m) => m.AcfPortal) },
 };
