@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerCaseload } from './caseload';
+import { registerDirections } from './directions';
 import { registerImages } from './images';
 import { registerLogin } from './login';
 import { registerLookups } from './lookups';
@@ -19,4 +20,5 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerImages(app, ctx);
   registerLookups(app);
   registerCaseload(app, ctx);
+  registerDirections(app);
 }
