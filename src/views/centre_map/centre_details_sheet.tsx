@@ -61,7 +61,20 @@ function ServiceBadge({ caption, offered, picture }: { caption: string; offered:
           overflow: 'hidden',
         }}
       >
-        <Box component="img" src={mapPicture(picture)} alt="" sx={{ width: 44, height: 44, borderRadius: '50%' }} />
+        {/* the pictures are drawn in the badge colour: they sit on white inside the coloured ring */}
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            backgroundColor: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box component="img" src={mapPicture(picture)} alt="" sx={{ width: 36, height: 36 }} />
+        </Box>
       </Box>
       <Typography sx={{ fontSize: 13, color: colour, fontWeight: 500 }}>{caption}</Typography>
     </Box>

@@ -219,7 +219,7 @@ export function CentreMapView(props: CentreMapViewProps) {
           size="small"
           sx={roundButton}
           disabled={phone === null}
-          onClick={() => phone && map?.flyTo([phone.latitude, phone.longitude], map.getZoom())}
+          onClick={() => phone && map?.setView([phone.latitude, phone.longitude], map.getZoom(), { animate: true })}
         >
           <MyLocationIcon />
         </IconButton>

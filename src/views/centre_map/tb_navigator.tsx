@@ -156,11 +156,8 @@ export function TbNavigator() {
       if (!live.current) return;
       const point = mapCoordinate(latitude, longitude);
       currentPoint.current = point;
-      const map = mapController.current;
-      if (map) {
-        const size = map.getSize();
-        map.flyTo([point.latitude, point.longitude], START_ZOOM, { animate: size.x > 0 && size.y > 0 });
-      }
+      // a short move is animated; from far away (the first fix) the camera goes there at once
+      mapController.current?.setView([point.latitude, point.longitude], START_ZOOM, { animate: true });
       setMarkers((m) => withOwnMarker(m, point, false));
     } catch (error) {
       debugLog(`Error getting current location: ${errorText(error)}`);
