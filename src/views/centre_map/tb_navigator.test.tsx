@@ -76,6 +76,17 @@ describe('TbNavigator', () => {
     await waitFor(() => expect(markerNames()).toEqual(['Mayo Hospital Lahore']));
   });
 
+  it('keeps the ticked filters for the centres that Retry brings', async () => {
+    vi.mocked(loadCentres)
+      .mockRejectedValueOnce(new FetchDataException('No Internet Connection'))
+      .mockResolvedValueOnce(accepted(CENTRES));
+    await renderApp('/dashboardScreen', '/tbNavigator');
+    fireEvent.click(await screen.findByRole('checkbox', { name: 'X-Ray' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(markerNames()).toEqual(['Mayo Hospital Lahore', 'Township Chest Clinic']));
+    expect(screen.getByRole('checkbox', { name: 'X-Ray' })).toBeChecked();
+  });
+
   it('keeps the centres of the last accepted load when a reply is refused or carries none', async () => {
     vi.mocked(loadCentres).mockResolvedValueOnce({ accepted: false });
     await renderApp('/dashboardScreen', '/tbNavigator');
