@@ -71,15 +71,15 @@ test('opens every named route and closes it again with the browser back button',
 test('the back arrow and the back button pop one screen each', async ({ page }) => {
   await page.clock.install();
   await openWithHarness(page);
-  await push(page, '/tbNavigator');
+  await push(page, '/partnerStatic');
   await push(page, '/allIndex');
   await push(page, '/viewContacts');
   await expect(title(page)).toHaveText(screenName('/viewContacts'));
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(title(page)).toHaveText('AllIndex');
   await page.goBack();
-  await expect(title(page)).toHaveText('TbNavigator');
-  expect(await stack(page)).toEqual(['/', '/tbNavigator']);
+  await expect(title(page)).toHaveText('Partners');
+  expect(await stack(page)).toEqual(['/', '/partnerStatic']);
 });
 
 test('the back button does nothing while a loading dialog is shown', async ({ page }) => {

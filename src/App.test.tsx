@@ -25,10 +25,10 @@ describe('MyApp', () => {
   });
 
   it('closes the top screen on the browser back button', async () => {
-    const { routeNames, run } = await renderApp('/tbNavigator');
+    const { routeNames, run } = await renderApp('/partnerStatic');
     run(() => navigator.pushNamed('/syncListMain'));
     act(() => window.history.back());
-    await waitFor(() => expect(routeNames()).toEqual(['/tbNavigator']));
-    expect(screen.getByRole('heading', { name: 'TbNavigator' })).toBeVisible();
+    await waitFor(() => expect(routeNames()).toEqual(['/partnerStatic']));
+    expect(screen.getByRole('heading', { name: 'Partners' })).toBeVisible();
   });
 });

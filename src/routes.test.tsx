@@ -37,7 +37,7 @@ describe('route table', () => {
   it.each(placeholderRoutes.map((n) => [n, routeTable[n].screen] as [RouteName, string]))(
     '%s opens %s',
     (name, screenName) => {
-      const nav = new AppNavigator('/tbNavigator');
+      const nav = new AppNavigator('/partnerStatic');
       show(nav);
       act(() => void nav.pushNamed(name));
       const top = document.querySelector(`[data-route-top="true"]`);
@@ -47,11 +47,11 @@ describe('route table', () => {
   );
 
   it('placeholders go back with their back arrow', () => {
-    const nav = new AppNavigator('/tbNavigator');
+    const nav = new AppNavigator('/partnerStatic');
     show(nav);
     act(() => void nav.pushNamed('/syncListMain'));
     expect(screen.getByText('Coming soon', { selector: '[data-route="/syncListMain"] *' })).toBeVisible();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
-    expect(nav.currentRoute.name).toBe('/tbNavigator');
+    expect(nav.currentRoute.name).toBe('/partnerStatic');
   });
 });

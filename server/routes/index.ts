@@ -4,6 +4,7 @@ import { registerAcf } from './acf';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerCaseload } from './caseload';
+import { registerDirections } from './directions';
 import { registerImages } from './images';
 import { registerLogin } from './login';
 import { registerLookups } from './lookups';
@@ -24,4 +25,5 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   // the camp answers first: the van routes hand camp workers' requests on shared paths to them
   registerAcf(app, ctx);
   registerVan(app, ctx);
+  registerDirections(app);
 }

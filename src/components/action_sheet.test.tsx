@@ -22,7 +22,7 @@ const photoSheet: ActionSheetOptions = {
 
 describe('action sheet', () => {
   it('shows its title, message, actions and cancel button', async () => {
-    await renderApp('/tbNavigator', '/syncListMain');
+    await renderApp('/partnerStatic', '/syncListMain');
     open(photoSheet);
     const sheet = screen.getByRole('dialog', { name: 'Select' });
     expect(sheet).toHaveTextContent('Select Image From');
@@ -33,7 +33,7 @@ describe('action sheet', () => {
 
   it('closes before running the chosen action, once', async () => {
     camera.mockClear();
-    await renderApp('/tbNavigator', '/syncListMain');
+    await renderApp('/partnerStatic', '/syncListMain');
     const sheet = open(photoSheet);
     const button = screen.getByRole('button', { name: 'CAMERA' });
     fireEvent.click(button);
@@ -48,10 +48,10 @@ describe('action sheet', () => {
     ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
     ['the back key', () => void navigator.handleBack()],
   ])('closes on %s without touching the screen beneath', async (_label, dismiss) => {
-    const { routeNames } = await renderApp('/tbNavigator', '/syncListMain');
+    const { routeNames } = await renderApp('/partnerStatic', '/syncListMain');
     const sheet = open(photoSheet);
     act(dismiss);
     expect(sheet.isOpen).toBe(false);
-    expect(routeNames()).toEqual(['/tbNavigator', '/syncListMain']);
+    expect(routeNames()).toEqual(['/partnerStatic', '/syncListMain']);
   });
 });

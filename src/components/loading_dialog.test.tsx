@@ -14,14 +14,14 @@ function open(): LoadingDialogHandle {
 
 describe('loading dialog', () => {
   it('shows "Loading..." over the screen and returns at once', async () => {
-    await renderApp('/tbNavigator', '/syncListMain');
+    await renderApp('/partnerStatic', '/syncListMain');
     const dialog = open();
     expect(dialog.isOpen).toBe(true);
     expect(screen.getByRole('dialog')).toHaveTextContent('Loading...');
   });
 
   it('is not closed by a tap outside, Escape or the back key', async () => {
-    const { routeNames } = await renderApp('/tbNavigator', '/syncListMain');
+    const { routeNames } = await renderApp('/partnerStatic', '/syncListMain');
     const dialog = open();
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
@@ -33,29 +33,29 @@ describe('loading dialog', () => {
 
     expect(dialog.isOpen).toBe(true);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(routeNames()).toEqual(['/tbNavigator', '/syncListMain', 'modal']);
+    expect(routeNames()).toEqual(['/partnerStatic', '/syncListMain', 'modal']);
   });
 
   it('closes by its handle; a stray second close leaves the screen beneath alone', async () => {
-    const { routeNames, run } = await renderApp('/tbNavigator', '/syncListMain');
+    const { routeNames, run } = await renderApp('/partnerStatic', '/syncListMain');
     const dialog = open();
     run(() => dialog.close());
     run(() => dialog.close());
     expect(dialog.isOpen).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(routeNames()).toEqual(['/tbNavigator', '/syncListMain']);
+    expect(routeNames()).toEqual(['/partnerStatic', '/syncListMain']);
   });
 
   it('closes with one navigator pop while it is on top, and its handle is then spent', async () => {
-    const { routeNames, run } = await renderApp('/tbNavigator', '/syncListMain');
+    const { routeNames, run } = await renderApp('/partnerStatic', '/syncListMain');
     const dialog = open();
     run(() => navigator.pop());
     run(() => dialog.close());
-    expect(routeNames()).toEqual(['/tbNavigator', '/syncListMain']);
+    expect(routeNames()).toEqual(['/partnerStatic', '/syncListMain']);
   });
 
   it('lets several be open and closes each on its own', async () => {
-    const { run } = await renderApp('/tbNavigator');
+    const { run } = await renderApp('/partnerStatic');
     const first = open();
     const second = open();
     expect(screen.getAllByText('Loading...')).toHaveLength(2);
@@ -67,7 +67,7 @@ describe('loading dialog', () => {
   });
 
   it('goes with the stack when everything is removed (logout)', async () => {
-    const { routeNames, run } = await renderApp('/tbNavigator');
+    const { routeNames, run } = await renderApp('/partnerStatic');
     const dialog = open();
     run(() => navigator.pushNamedAndRemoveUntil('/loginScreen', null));
     expect(dialog.isOpen).toBe(false);

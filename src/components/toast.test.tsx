@@ -16,7 +16,7 @@ describe('toasts and snack bars', () => {
       () => showSnackBar('Weak Internet Connection Try Again'),
     ],
   ])('shows a %s from outside React', async (_kind, text, show) => {
-    await renderApp('/tbNavigator');
+    await renderApp('/partnerStatic');
     act(show);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(text);

@@ -1,6 +1,6 @@
 // The centre map.
-import type { RouteTable } from '../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../helpers/navigation/route_spec';
 
 export const centreMapRoutes: RouteTable<'/tbNavigator'> = {
-  '/tbNavigator': { screen: 'TbNavigator' },
+  '/tbNavigator': { screen: 'TbNavigator', component: lazyScreen(() => import('./tb_navigator'), (m) => m.TbNavigator) },
 };
