@@ -5,8 +5,8 @@ import type { PatientIdModel } from '../../models/patient/patient_id_model';
 import { getDb } from './connection';
 
 /** -1 for the first record, then one below the lowest negative id in the table. */
-export async function getMinId(): Promise<number> {
-  const db = await getDb();
+export async function getMinId(exec?: SqlExecutor): Promise<number> {
+  const db = exec ?? (await getDb());
   const lowest = firstIntValue(await db.rawQuery('SELECT Min(id) FROM patientsTb  where id < 0'));
   return lowest === null || lowest === 0 ? -1 : lowest - 1;
 }
