@@ -104,7 +104,12 @@ describe('visibility', () => {
       false,
       ['cxrDate', 'xpert', 'expertOpinion', 'tptEligible'],
     ],
-    ['Gene Xpert 7004', form({ cxr: c(8003), xpert: c(7004), sampleValid: false }), false, ['cxrDate', 'xpert', 'repeatSample']],
+    [
+      'Gene Xpert 7004',
+      form({ cxr: c(8003), xpert: c(7004), sampleValid: false }),
+      false,
+      ['cxrDate', 'xpert', 'repeatSample'],
+    ],
     [
       'category 103 referred to the Other centre',
       form({ cxr: c(8003), xpert: c(7000), category: 103, centre: c(323) }),
@@ -137,8 +142,16 @@ describe('clearing step and what Save writes', () => {
   });
 
   it.each<[string, ResultForm, Partial<ResultForm>]>([
-    ['a normal CXR takes the site, the Gene Xpert answer and the referral', chosen, { diseaseSite: '', xpertDate: '', xpert: null, centre: null }],
-    ['a negative category takes the referral only', { ...chosen, cxr: c(8003), category: 104 }, { centre: null }],
+    [
+      'a normal CXR takes the site, the Gene Xpert answer and the referral',
+      chosen,
+      { diseaseSite: '', xpertDate: '', xpert: null, centre: null },
+    ],
+    [
+      'a negative category takes the referral only',
+      { ...chosen, cxr: c(8003), category: 104 },
+      { centre: null },
+    ],
     ['anything else is left alone', { ...chosen, cxr: c(8003), category: 103 }, {}],
   ])('%s', (_case, before, changed) => {
     expect(clearForSave(before)).toEqual({ ...before, ...changed });
@@ -168,12 +181,22 @@ describe('clearing step and what Save writes', () => {
 
   it.each<[string, Partial<ResultForm>, number, string | null, string]>([
     ['Gene Xpert 7000 with CXR 8003', { cxr: c(8003), xpert: c(7000) }, 103, '7000', '0'],
-    ['opinion 104 outranks Gene Xpert 7000', { cxr: c(8003), xpert: c(7000), expert: c(104) }, 104, '7000', '0'],
+    [
+      'opinion 104 outranks Gene Xpert 7000',
+      { cxr: c(8003), xpert: c(7000), expert: c(104) },
+      104,
+      '7000',
+      '0',
+    ],
     ['opinion 103 alone', { expert: c(103) }, 103, null, '0'],
     ['nothing chosen', {}, 97, null, '0'],
   ])('%s saves category %d', (_case, over, category, xpert, tpt) => {
     const values = resultValues(formForSave(form(over)), false, 1);
-    expect([values.patient_category_id, values.xpert_result, values.eligible_for_tpt]).toEqual([category, xpert, tpt]);
+    expect([values.patient_category_id, values.xpert_result, values.eligible_for_tpt]).toEqual([
+      category,
+      xpert,
+      tpt,
+    ]);
   });
 
   it.each([
@@ -188,7 +211,11 @@ describe('clearing step and what Save writes', () => {
   it('a stored category 104 loses its centre on a Save that changed nothing', () => {
     const f = form({ cxr: c(8003), xpert: c(7003), expert: c(104), centre: c(12, 'DHQ'), category: 104 });
     const values = resultValues(formForSave(f), false, 1);
-    expect([values.treatment_center_id, values.treatment_center, values.patient_category_id]).toEqual([null, null, 104]);
+    expect([values.treatment_center_id, values.treatment_center, values.patient_category_id]).toEqual([
+      null,
+      null,
+      104,
+    ]);
   });
 
   it('a stored 103 whose answers match no rule is saved as 97', () => {
@@ -261,15 +288,32 @@ describe('prefill', () => {
 
   it('leaves choices empty for ids the lists lack, and goes on', () => {
     const f = prefillResult(
-      record({ cad_4_result_id: 8999, microscopy_id: 7050, treatment_center_id: 77, tb_expert_opinion_id: 5, registration_no: 'R' }),
+      record({
+        cad_4_result_id: 8999,
+        microscopy_id: 7050,
+        treatment_center_id: 77,
+        tb_expert_opinion_id: 5,
+        registration_no: 'R',
+      }),
       LISTS,
       null,
     );
-    expect([f.cxr, f.microscopy, f.addXpert, f.centre, f.expert, f.registrationNo]).toEqual([null, c(7050), false, null, null, 'R']);
+    expect([f.cxr, f.microscopy, f.addXpert, f.centre, f.expert, f.registrationNo]).toEqual([
+      null,
+      c(7050),
+      false,
+      null,
+      null,
+      'R',
+    ]);
   });
 
   it('a handed-over 7004 opens with "Please Repeat sample"; stored "null" texts show as empty fields', () => {
-    const f = prefillResult(record({ chest_xray_result_date: 'null', xpert_result_date: 'null' }), LISTS, 7004);
+    const f = prefillResult(
+      record({ chest_xray_result_date: 'null', xpert_result_date: 'null' }),
+      LISTS,
+      7004,
+    );
     expect([f.sampleValid, f.cxrDate, f.xpertDate]).toEqual([false, '', '']);
   });
 

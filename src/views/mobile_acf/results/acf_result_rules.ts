@@ -155,7 +155,11 @@ export function formForSave(form: ResultForm): ResultForm {
 }
 
 /** What Save writes into the record `id`, from the form as `formForSave` left it. */
-export function resultValues(saved: ResultForm, testing: boolean, id: number): AcfResultValues & { id: number } {
+export function resultValues(
+  saved: ResultForm,
+  testing: boolean,
+  id: number,
+): AcfResultValues & { id: number } {
   const lines = resultLines(saved, testing);
   const xpert = idOf(saved.xpert);
   return {

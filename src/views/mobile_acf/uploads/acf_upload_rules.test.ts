@@ -13,7 +13,8 @@ import {
   screeningTabUpload,
 } from './acf_upload_rules';
 
-const fixture = (name: string): string => readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8');
+const fixture = (name: string): string =>
+  readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8');
 /** Same keys in the same order with the same JSON types and values. */
 const asSent = (body: unknown): string => `${JSON.stringify(body, null, 2)}\n`;
 const record = (row: Row) => ViewContactsModel.fromRow(row);
@@ -140,7 +141,10 @@ describe('the three upload bodies', () => {
   ])('an answer stored as %j: symptom %d, follow-up %d', (stored, symptom, followup) => {
     expect(screeningBody(record({ ...SCREENING, fever_2_weeks: stored })).fever_2_weeks).toBe(symptom);
     const row = record({ ...FOLLOWED, is_tpt_started: stored, is_started_counselling: stored });
-    expect(followupBody(row, null)).toMatchObject({ is_tpt_started: followup, is_started_counselling: followup });
+    expect(followupBody(row, null)).toMatchObject({
+      is_tpt_started: followup,
+      is_started_counselling: followup,
+    });
   });
 
   it.each([

@@ -21,7 +21,9 @@ export const SCREENING_TAB_BUTTON: { readonly [k in ScreeningTabUpload]: string 
  * What a record offers on the "ACF Screening" tab: the screening while never sent (or
  * edited since), else its results while they wait, else nothing. NULL counts as sent.
  */
-export function screeningTabUpload(row: Pick<ViewContactsModel, 'syncId' | 'extraSync'>): ScreeningTabUpload | null {
+export function screeningTabUpload(
+  row: Pick<ViewContactsModel, 'syncId' | 'extraSync'>,
+): ScreeningTabUpload | null {
   if (row.syncId === 0) return 'screening';
   if (row.extraSync === 0) return 'result';
   return null;
