@@ -1,5 +1,5 @@
 // The Mobile ACF screens.
-import type { RouteTable } from '../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../helpers/navigation/route_spec';
 
 export const mobileAcfRoutes: RouteTable<
   | '/acfScreening'
@@ -17,6 +17,9 @@ export const mobileAcfRoutes: RouteTable<
   '/presumptiveManagementTest': { screen: 'PresumptiveManagementTest' },
   '/referalFollowup': { screen: 'ReferalFollowup' },
   '/acfTptFollowup': { screen: 'AcfTptFollowup' },
-  '/acfUnsyncMain': { screen: 'AcfUnsyncMain' },
+  '/acfUnsyncMain': {
+    screen: 'AcfUnsyncMain',
+    component: lazyScreen(() => import('./uploads/acf_unsync_main'), (m) => m.AcfUnsyncMain),
+  },
   '/addOutcome': { screen: 'AddOutcome' },
 };
