@@ -161,6 +161,7 @@ describe('logout', () => {
     expect(globals.authToken).toBeNull();
     expect(globals.currentUserType).toBeNull();
     expect(globals.selectedPatientId).toBeNull();
+    expect([globals.activeQuarterName, globals.activeQuarterStartDate]).toEqual(['', '']);
     expect(oldList).toEqual([]);
     expect(Constants.patientScreenList).not.toBe(oldList);
   });
