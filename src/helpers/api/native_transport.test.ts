@@ -11,7 +11,7 @@ import { ApiBaseHelper } from './api_base_helper';
 import { ApiProvider } from './api_provider';
 import { baseUrl, MISSING_SERVER_ADDRESS, resetApiConfig, setBaseUrl, setRequestLimits } from './config';
 import { deadBaseUrl, startStandIn, type StandIn } from './test_support';
-import { NetworkFailure, RequestTimeout, type NativeFormEntry } from './transport';
+import { NetworkFailure, ReplyCutShort, RequestTimeout, type NativeFormEntry } from './transport';
 
 const native = vi.hoisted(() => ({
   on: true,
@@ -223,6 +223,7 @@ describe('failures on the native path', () => {
     ['ConnectException', NetworkFailure],
     ['NoRouteToHostException', NetworkFailure],
     ['SocketException', NetworkFailure],
+    ['EOFException', ReplyCutShort],
   ])('maps the native %s to %o', async (code, kind) => {
     native.override = () => Promise.reject(new JavaException('java says no', code));
     expect(await failureOf(new ApiBaseHelper().postRequest({}, 'login'))).toBeInstanceOf(kind);

@@ -27,6 +27,14 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** The reply head arrived, then the connection broke before the body was complete. */
+export class ReplyCutShort extends Error {
+  constructor(cause: unknown) {
+    super('The reply was cut short', { cause });
+    this.name = 'ReplyCutShort';
+  }
+}
+
 export interface Exchange {
   method: 'GET' | 'POST';
   url: string;
@@ -68,7 +76,8 @@ async function webExchange({ method, url, headers, body, limitMs }: Exchange): P
       return { statusCode: response.status, body: await response.text() };
     } catch (error) {
       if (timedOut) throw new RequestTimeout(limitMs);
-      // A body cut short is not a network failure: it goes to the caller as it is.
+      // A body cut short is not a network failure: it goes to the caller as a failure of its own.
+      if (error instanceof TypeError) throw new ReplyCutShort(error);
       throw error;
     }
   } finally {
@@ -87,6 +96,7 @@ const NETWORK_FAILURES = new Set([
   'SocketException',
 ]);
 const TIME_OUTS = new Set(['SocketTimeoutException']);
+const CUT_SHORT = new Set(['EOFException']);
 
 /** One part of a multipart body as the native HTTP stack writes it. */
 export type NativeFormEntry =
@@ -157,7 +167,8 @@ function nativeFailure(error: unknown, limitMs: number): unknown {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code === 'string' && TIME_OUTS.has(code)) return new RequestTimeout(limitMs);
   if (typeof code === 'string' && NETWORK_FAILURES.has(code)) return new NetworkFailure(error);
-  // a failed secure handshake, a reply cut short: to the caller as it is
+  if (typeof code === 'string' && CUT_SHORT.has(code)) return new ReplyCutShort(error);
+  // a failed secure handshake: to the caller as it is
   return error;
 }
 
