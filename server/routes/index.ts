@@ -15,8 +15,8 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerLogin(app, ctx);
   await registerAccount(app, ctx);
   registerAttendance(app, ctx);
-  registerPartners(app);
+  registerPartners(app, ctx);
   registerImages(app, ctx);
-  registerLookups(app);
+  registerLookups(app, ctx);
   registerCaseload(app, ctx);
 }
