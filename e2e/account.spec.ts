@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { solidPng } from '../server/routes/png';
+import { SIGN_IN_EXPIRED_TEXT } from '../src/helpers/api/texts';
 import { clear, envelope, requests, setReply, serverUrl } from './support/server';
 import {
   ACF_WORKER,
@@ -362,6 +363,10 @@ test.describe('partners', () => {
     await expect(
       grid.getByText('Error During Communication: Error occured while Communication with server refresh or try again later'),
     ).toBeVisible();
+    // an expired sign-in: the server answers 401 to every request
+    await setReply('partners', { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
+    await retry();
+    await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
     await clear();
 
     await context.setOffline(true);

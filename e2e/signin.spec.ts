@@ -3,7 +3,9 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { clear, serverUrl } from './support/server';
+import { clear, envelope, requests, serverUrl, setReply, type ReplyOverride } from './support/server';
+import { toast } from './support/ui';
+import { REPLY_CUT_SHORT_TEXT, REPLY_UNREADABLE_TEXT } from '../src/helpers/api/texts';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -96,6 +98,54 @@ test('without a network the sign-in says "No Internet Connection"', async ({ pag
   await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible();
   await expect(screenOf(page, '/loginScreen')).toBeVisible();
   await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+const user = (schedule: unknown) => ({ id: 5, name: 'Amina', user_type: 16, schedule });
+
+// What a sign-in shows when the reply is not one it can use: never a raw script error.
+const UNUSABLE_REPLIES: [string, ReplyOverride, string][] = [
+  ['a proxy page', { kind: 'text', httpStatus: 502, body: '<html><body>502 Bad Gateway</body></html>' }, REPLY_UNREADABLE_TEXT],
+  ['an empty body', { kind: 'text', httpStatus: 200, body: '', contentType: 'application/json' }, REPLY_UNREADABLE_TEXT],
+  ['a reply cut short', { kind: 'cut' }, REPLY_CUT_SHORT_TEXT],
+  ['JSON null', { kind: 'json', body: null }, 'Expected the reply to be a JSON object, got null'],
+  [
+    'a schedule entry that is no object',
+    envelope(200, 'Login successfully', { access_token: 't', user: user([7]) }),
+    'user.schedule[0] of the reply is not a JSON object',
+  ],
+  [
+    'a user without a schedule',
+    envelope(200, 'Login successfully', { access_token: 't', user: user([]) }),
+    'The sign-in reply has no working schedule for this user',
+  ],
+];
+
+test('a sign-in reply the app cannot use shows a text for the worker, never a script error', async ({ page }) => {
+  await openApp(page);
+  for (const [, reply, text] of UNUSABLE_REPLIES) {
+    await setReply('login', reply);
+    await fillLogin(page, VAN_WORKER.email, VAN_WORKER.password);
+    await expect(toast(page, text)).toBeVisible();
+    await expect(page.getByText(/SyntaxError|TypeError|Unexpected token|not valid JSON|Failed to fetch|network error/)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(screenOf(page, '/loginScreen')).toBeVisible();
+    // the toast leaves after its time
+    await page.clock.fastForward(5_000);
+    await expect(toast(page, text)).toHaveCount(0);
+  }
+});
+
+test('three submits of the login form in one moment sign in once', async ({ page }) => {
+  await openApp(page);
+  const form = screenOf(page, '/loginScreen');
+  await form.getByLabel('Email ', { exact: true }).fill(KINVALE_WORKER.email);
+  await form.getByLabel('Password', { exact: true }).fill(KINVALE_WORKER.password);
+  await form.locator('form').evaluate((element: HTMLFormElement) => {
+    for (let i = 0; i < 3; i++) element.requestSubmit();
+  });
+  await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  await expect(toast(page, 'Login successfully')).toHaveCount(1);
+  expect(await requests('login')).toHaveLength(1);
 });
 
 // The logout tests look into the browser's database, which only the development server lets a
