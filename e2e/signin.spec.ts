@@ -81,6 +81,40 @@ test('a restart restores the sign-in without the login screen', async ({ page })
   await expect(screenOf(page, '/loginScreen')).toHaveCount(0);
 });
 
+for (const [what, open] of [
+  ['the drawer', (page: Page) => openDrawer(page)],
+  ['a pushed screen', async (page: Page) => {
+    await openDrawer(page);
+    await menu(page).getByText('Profile', { exact: true }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/profileScreen');
+  }],
+] as const) {
+  test(`a reload with ${what} open stays on the page's entry and loads once`, async ({ page }) => {
+    await openApp(page);
+    await signIn(page, KINVALE_WORKER);
+    await open(page);
+    let loads = 0;
+    page.on('domcontentloaded', () => loads++);
+    // every history traversal the reloaded page makes (a back press is one)
+    await page.addInitScript(() => {
+      sessionStorage.setItem('traversals', '0');
+      addEventListener('popstate', () =>
+        sessionStorage.setItem('traversals', String(Number(sessionStorage.getItem('traversals')) + 1)),
+      );
+    });
+    await page.reload();
+    await passSplash(page);
+    await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('traversals'))).toBe('0');
+    expect(loads).toBe(1);
+    // back still closes what the app opens next, and the page stays
+    await openDrawer(page);
+    await page.goBack();
+    await expect(menu(page)).toHaveCount(0);
+    await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  });
+}
+
 test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
   await openApp(page);
   await fillLogin(page, VAN_WORKER.email, 'not-the-password');

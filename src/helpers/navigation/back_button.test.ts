@@ -23,6 +23,10 @@ class FakeHistory implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
   leftPage = false;
+  /** Traversals that would load the page again (back onto an entry of an earlier load). */
+  reloads = 0;
+  /** Entries below this index belong to an earlier load of the page. */
+  loadedAt = 0;
   private queued = 0;
   private listeners = new Set<(e: PopStateEvent) => void>();
 
@@ -31,13 +35,25 @@ class FakeHistory implements HistoryHost {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index++;
     },
+    replaceState: (state: unknown) => {
+      this.entries[this.index] = state;
+    },
     back: () => {
       this.queued++;
     },
-    get state(): unknown {
-      return null;
-    },
   };
+
+  constructor() {
+    const entries = () => this.entries;
+    const index = () => this.index;
+    Object.defineProperty(this.history, 'state', { get: () => entries()[index()] });
+  }
+
+  /** The page is loaded again on the entry it is on; what it pushed before stays in the list. */
+  reload() {
+    this.loadedAt = this.index;
+    this.listeners.clear();
+  }
 
   addEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
     this.listeners.add(l);
@@ -60,6 +76,7 @@ class FakeHistory implements HistoryHost {
         continue;
       }
       this.index--;
+      if (this.index < this.loadedAt) this.reloads++;
       const state = this.entries[this.index];
       for (const l of this.listeners) l({ state } as PopStateEvent);
     }
@@ -122,6 +139,24 @@ describe('browser back button', () => {
     expect(routes(nav)).toEqual(['/dashboardScreen']);
     page.pressBack();
     expect(page.leftPage).toBe(true);
+  });
+
+  it('takes over the extra entry after a reload instead of going back onto the old one', () => {
+    void nav.pushNamed('/profileScreen');
+    nav.openModal({ dismissOnBack: true, render: () => null });
+    expect(page.entries).toHaveLength(2);
+    page.reload();
+    const fresh = new AppNavigator('/');
+    installHistoryBack(fresh, page);
+    page.flush();
+    expect(page.reloads).toBe(0);
+    expect(page.entries[page.index]).toBeNull();
+
+    // the new page's own back handling works on from there
+    void fresh.pushNamed('/loginScreen');
+    page.pressBack();
+    expect(routes(fresh)).toEqual(['/']);
+    expect(page.reloads).toBe(0);
   });
 
   it('survives a push while its own history.back is still on the way', () => {
