@@ -23,31 +23,28 @@ class FakeHistory implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
   leftPage = false;
-  /** Traversals that would load the page again (back onto an entry of an earlier load). */
+  /** Traversals back onto an entry of an earlier load of the page. */
   reloads = 0;
   /** Entries below this index belong to an earlier load of the page. */
   loadedAt = 0;
   private queued = 0;
   private listeners = new Set<(e: PopStateEvent) => void>();
 
-  readonly history = {
+  readonly history = ((page: FakeHistory) => ({
     pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index++;
+      page.entries = [...page.entries.slice(0, page.index + 1), state];
+      page.index++;
     },
     replaceState: (state: unknown) => {
-      this.entries[this.index] = state;
+      page.entries[page.index] = state;
     },
     back: () => {
-      this.queued++;
+      page.queued++;
     },
-  };
-
-  constructor() {
-    const entries = () => this.entries;
-    const index = () => this.index;
-    Object.defineProperty(this.history, 'state', { get: () => entries()[index()] });
-  }
+    get state(): unknown {
+      return page.entries[page.index];
+    },
+  }))(this);
 
   /** The page is loaded again on the entry it is on; what it pushed before stays in the list. */
   reload() {
