@@ -115,6 +115,56 @@ for (const [what, open] of [
   });
 }
 
+test('a page that opens while another still holds the store waits quietly and opens once it is free', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await expect(screenOf(first, '/loginScreen')).toBeVisible();
+
+  const second = await context.newPage();
+  // notes whether the "open elsewhere" text is ever drawn
+  await second.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('already open in another tab')) sessionStorage.setItem('sawLocked', 'yes');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const held = second.waitForEvent('console', (m) => m.text().includes('still held by another page'));
+  await second.goto('./');
+  await expect(screenOf(second, '/')).toBeAttached();
+  await second.clock.fastForward(5_000);
+  await Promise.race([held, second.getByRole('alert').waitFor()]);
+
+  await first.close();
+  await expect
+    .poll(async () => {
+      await second.clock.fastForward(250);
+      return screenOf(second, '/loginScreen').count();
+    })
+    .toBe(1);
+  expect(await second.evaluate(() => sessionStorage.getItem('sawLocked'))).toBeNull();
+});
+
+test('opened over plain http on a network address, the splash says the page is not a secure context', async ({
+  page,
+}) => {
+  // a name of the local network: served by the stand-in, but neither https nor localhost
+  await page.route('http://kinvale-field.test/**', async (route) => {
+    const address = new URL(route.request().url());
+    const response = await route.fetch({ url: `${serverUrl()}${address.pathname.slice(1)}${address.search}` });
+    await route.fulfill({ response });
+  });
+  await page.clock.install();
+  await page.goto('http://kinvale-field.test/');
+  expect(await page.evaluate(() => isSecureContext)).toBe(false);
+  await page.clock.fastForward(5_000);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('This page is not a secure context');
+  await expect(alert).toContainText('HTTPS');
+  await expect(alert).not.toContainText('up-to-date Chrome');
+  await expect(alert.getByRole('button', { name: 'Retry' })).toBeVisible();
+});
+
 test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
   await openApp(page);
   await fillLogin(page, VAN_WORKER.email, 'not-the-password');
