@@ -166,14 +166,24 @@ describe('deleteSpecificPatient', () => {
     expect(await ids()).toEqual([-4]);
   });
 
-  it('refuses while a contact that reached the server names the patient', async () => {
+  it('removes only the row of a patient the server knows, so its unsent contacts can still go', async () => {
     await seed([
-      { id: 1200, patient_type_id: 50 },
+      { id: 1200, patient_type_id: 50, sync_id: 2 },
       { id: 1201, patient_type_id: 51, patient_parent_id: 1200 },
-      { id: -2, patient_type_id: 51, patient_parent_id: 1200 },
+      { id: -2, patient_type_id: 51, patient_parent_id: 1200, sync_id: 0 },
     ]);
-    expect(await deleteSpecificPatient(1200)).toBe(0);
-    expect(await ids()).toEqual([1200, 1201, -2]);
+    expect(await deleteSpecificPatient(1200)).toBe(1);
+    expect(await ids()).toEqual([1201, -2]);
+  });
+
+  it('refuses to take a never-sent patient away from a contact that reached the server', async () => {
+    await seed([
+      { id: -1, patient_type_id: 50 },
+      { id: 1201, patient_type_id: 51, patient_parent_id: -1 },
+      { id: -2, patient_type_id: 51, patient_parent_id: -1 },
+    ]);
+    expect(await deleteSpecificPatient(-1)).toBe(0);
+    expect(await ids()).toEqual([-1, 1201, -2]);
   });
 
   it('removes a contact on its own', async () => {
