@@ -34,6 +34,21 @@ describe('Android package', () => {
     expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).not.toBe('true');
   });
 
+  it('lets nothing of the app leave the phone in a backup or a transfer', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(application.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'fullBackupContent')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml(join(main, 'res/xml/data_extraction_rules.xml')).documentElement;
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.getElementsByTagName(section)[0].getElementsByTagName('exclude')].map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
+      expect(rules.getElementsByTagName(section)[0].getElementsByTagName('include')).toHaveLength(0);
+    }
+  });
+
   it('trusts the system roots and the deployment certificate, with no cleartext and no exemption', () => {
     const config = xml(join(main, 'res/xml/network_security_config.xml'));
     const top = config.documentElement;
