@@ -212,14 +212,17 @@ export const updateAdsm = (values: AdsmValues) => updateAdsmWriter.run(values);
 export const updateTreatmentFollowUp = (values: TreatmentFollowUpValues) => updateTreatmentFollowUpWriter.run(values);
 
 /**
- * Removes every row with this id. An index patient's contacts go with it when none of
- * them was ever sent (none has a server id yet); when any of them has
- * reached the server, nothing is removed, so no stored contact is left pointing at a
- * patient that no row holds. Resolves to the number of rows removed (0: refused or none).
+ * Removes every row with this id. A patient the server already knows (a server id) goes
+ * alone: its contacts can still be sent against that id. A patient that was never sent
+ * (a provisional negative id) takes its contacts along, which could never be sent without
+ * it; when one of them has reached the server all the same, nothing is removed, so no
+ * stored contact is left pointing at a patient that no row holds. Resolves to the number
+ * of rows removed (0: refused or none).
  */
 export async function deleteSpecificPatient(id: number): Promise<number> {
-  if (!Number.isInteger(id)) throw new TypeError(`deleteSpecificPatient: id must be a whole number, not ${String(id)}`);
+  if (!Number.isSafeInteger(id)) throw new TypeError(`deleteSpecificPatient: id must be a whole number, not ${String(id)}`);
   const db = await getDb();
+  if (id > 0) return db.delete('patientsTb', 'id=?', [id]);
   return db.transaction(async (tx) => {
     const sent = await tx.rawQuery('SELECT 1 FROM patientsTb WHERE patient_parent_id = ? AND id > 0 LIMIT 1', [id]);
     if (sent.length > 0) return 0;

@@ -80,10 +80,12 @@ export function firstIntValue(rows: Row[]): number | null {
   return null;
 }
 
-export type StorageProblem = 'locked' | 'unsupported' | 'failed';
+export type StorageProblem = 'locked' | 'insecure' | 'unsupported' | 'failed';
 
 const STORAGE_MESSAGES: Record<StorageProblem, string> = {
   locked: 'The app is already open in another tab or window. Close it there, then try again.',
+  insecure:
+    'This page is not a secure context, so the app cannot keep its data on the device. Open it over HTTPS (or at localhost on this device).',
   unsupported: 'This browser cannot keep the app’s data on the device. Use an up-to-date Chrome or the installed app.',
   failed: 'The app’s data on this device could not be opened. Try again.',
 };

@@ -272,7 +272,7 @@ function isObject(value: Json): value is Record<string, Json> {
 
 function jsonInt(value: Json, key: string): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new ServerRecordError(`"${key}" must be a whole number, not ${JSON.stringify(value)}`);
 }
 

@@ -165,6 +165,7 @@ describe('logout', () => {
     expect(globals.selectedPatientId).toBeNull();
     // the next worker never sees the last worker's portal counts
     expect(globals.lastAcfPortalResult).toBeNull();
+    expect([globals.activeQuarterName, globals.activeQuarterStartDate]).toEqual(['', '']);
     expect(oldList).toEqual([]);
     expect(Constants.patientScreenList).not.toBe(oldList);
   });

@@ -25,6 +25,7 @@ import { findPendingRecord, MODULE_RULES, workModuleOf } from '../../helpers/pen
 import { appColors } from '../../helpers/theme';
 import { showToast } from '../../components/toast';
 import { errorText } from '../../helpers/error_text';
+import { setActiveQuarter } from '../../helpers/active_quarter';
 
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;
@@ -59,6 +60,8 @@ export async function logOut(): Promise<void> {
   await pause(LOGOUT_PAUSE_MS);
   // nothing of the last worker may show through to the next one
   resetGlobals();
+  // the quarter of an empty store is the empty text, as the splash would set it
+  setActiveQuarter(null);
   Constants.resetPatientScreenList();
   Constants.resetContactTracingList();
   void appNavigator.pushNamedAndRemoveUntil('/loginScreen', null);
