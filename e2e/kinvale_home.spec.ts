@@ -248,3 +248,26 @@ test('check-in and check-out with a granted position are stored, listed and sent
   await page.getByRole('option', { name: 'OFFICE' }).click();
   await expect(dialog.getByRole('button', { name: /^Check/ })).toHaveCount(0);
 });
+
+test.describe('with the location permission refused', () => {
+  test.use({ permissions: [] });
+
+  test('Mark Attendance says that the location permission is needed and how to allow it', async ({
+    page,
+  }) => {
+    await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+    await expect(home(page).getByText("Today's Attendance")).toBeVisible();
+    await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
+
+    const notice = page.getByRole('dialog', { name: 'Location permission needed' });
+    await expect(notice).toContainText("Marking attendance needs the phone's location.");
+    await expect(notice).toContainText("Allow location for this site in the browser's site settings");
+    await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Attendance' })).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(home(page).getByTestId('attendance-card')).toHaveCount(0);
+    expect(await requests('sync-attendance')).toEqual([]);
+  });
+});

@@ -356,3 +356,20 @@ test.describe('logout', () => {
     await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
   });
 });
+
+test('a newer published version shows the update prompt over the home screen; "LATER" closes it', async ({
+  page,
+}) => {
+  await page.route('**/version.json', (route) =>
+    route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Faster lists' } }),
+  );
+  await openApp(page);
+  await signIn(page, KINVALE_WORKER);
+  const prompt = page.getByRole('dialog', { name: 'Update App?' });
+  await expect(prompt).toContainText('Version 99.0.0 is now available');
+  await expect(prompt).toContainText('Release Notes');
+  await expect(prompt).toContainText('Faster lists');
+  await prompt.getByRole('button', { name: 'LATER' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(screenOf(page, '/dashboardScreen').getByRole('button', { name: 'Open menu' })).toBeVisible();
+});

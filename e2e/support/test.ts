@@ -1,9 +1,16 @@
 // The `test` every browser test uses: each Playwright worker runs its own stand-in server
 // (fresh data, its own chosen replies and request log), so spec files run side by side
 // without seeing each other's uploads or overrides. The app is served by that server.
-import { test as base, expect } from '@playwright/test';
+// Every test also runs the accessibility check (./a11y.ts) on each screen it shows, with
+// nothing to add to the spec: each distinct top route, with the dialogs, sheets, menus or
+// drawer open over it, is read by axe once per test, and a serious or critical finding fails
+// the test naming the screen and the rule. For a state the check does not tell apart (a card
+// opened, a field showing its error) call `await a11y.check('card opened')`; for a page of
+// another browser context, `await a11y.watch(otherPage)`. A11Y_LOG=1 lists what was checked.
+import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
+import { A11yChecker } from './a11y';
 import { setServerUrl } from './server';
 
 export interface StandIn {
@@ -11,7 +18,17 @@ export interface StandIn {
   readonly url: string;
 }
 
-export const test = base.extend<object, { standIn: StandIn }>({
+export interface A11y {
+  /**
+   * Checks what the page shows now, also a screen checked before: for a state the automatic
+   * check does not tell apart (a card opened, a field in error); `label` names that state.
+   */
+  check(label?: string, page?: Page): Promise<void>;
+  /** Checks the screens of a page from another browser context too. */
+  watch(page: Page): Promise<void>;
+}
+
+export const test = base.extend<{ a11y: A11y }, { standIn: StandIn }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -25,6 +42,23 @@ export const test = base.extend<object, { standIn: StandIn }>({
     { scope: 'worker', auto: true },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
+  a11y: [
+    async ({ page, context }, use, testInfo) => {
+      const checker = new A11yChecker();
+      await checker.watch(page);
+      const onPage = (opened: Page) => void checker.watch(opened).catch(() => undefined);
+      context.on('page', onPage);
+      await use({
+        check: (label, onThis = page) => checker.check(onThis, label),
+        watch: (other) => checker.watch(other),
+      });
+      context.off('page', onPage);
+      const passed = testInfo.status === testInfo.expectedStatus;
+      if (passed) await checker.finish();
+      await checker.report(testInfo, passed);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

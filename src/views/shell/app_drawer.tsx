@@ -6,13 +6,13 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showUnsentRefusal } from '../../components/unsent_refusal';
 import { Constants } from '../../helpers/constants';
 import { globals, resetGlobals } from '../../helpers/globals';
@@ -99,16 +99,23 @@ async function guardAndLogOut(): Promise<void> {
   await logOut();
 }
 
+// One list item, its divider drawn as the item's bottom border so the list holds items only.
 function createDrawerItem(icon: ReactNode, onTap: () => void, label: string) {
   return (
-    <ListItemButton onClick={onTap} sx={{ py: 1.5 }}>
-      <Box
-        sx={{ display: 'flex', color: appColors.crimson, '& .MuiSvgIcon-root': { color: appColors.crimson } }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ ml: '8px', color: appColors.crimson }}>{label}</Typography>
-    </ListItemButton>
+    <ListItem key={label} disablePadding divider>
+      <ListItemButton onClick={onTap} sx={{ py: 1.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            color: appColors.crimson,
+            '& .MuiSvgIcon-root': { color: appColors.crimson },
+          }}
+        >
+          {icon}
+        </Box>
+        <Typography sx={{ ml: '8px', color: appColors.crimson }}>{label}</Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -164,7 +171,10 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' } },
+        paper: {
+          'aria-label': 'Main menu',
+          sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
+        },
       }}
     >
       <Box
@@ -174,12 +184,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       >
         {_createDrawerHeader()}
         <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-          {items.map(([icon, onTap, label]) => (
-            <Fragment key={label}>
-              {createDrawerItem(icon, onTap, label)}
-              <Divider />
-            </Fragment>
-          ))}
+          {items.map(([icon, onTap, label]) => createDrawerItem(icon, onTap, label))}
         </List>
       </Box>
     </Drawer>
