@@ -233,6 +233,15 @@ describe('AddIndex, add mode', () => {
     }
   });
 
+  it('a failed read of the lookup lists offers Retry, which opens the form', async () => {
+    const user = userEvent.setup({ delay: null });
+    vi.spyOn(LocalDb, 'fetchGender').mockRejectedValueOnce(new Error('disk I/O error'));
+    openForm(0);
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    await user.click(await form().findByRole('combobox', { name: 'Gender' }));
+    expect(await screen.findByRole('option', { name: 'Female' })).toBeVisible();
+  });
+
   it('with location switched off opens the settings, then closes the form', async () => {
     const settings = vi.fn(async () => undefined);
     openForm(0, undefined, located({ isServiceEnabled: async () => false, openLocationSettings: settings }));

@@ -8,7 +8,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
@@ -132,23 +132,17 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   const setText = (name: keyof IndexTexts) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
 
   const { loadProvinces: loadPermanent, prefill: prefillPermanent } = permanent;
   const { loadProvinces: loadCurrent, prefill: prefillCurrent } = current;
 
   useEffect(() => {
+    // this opening's results count only while it is the screen's current one
+    let active = true;
     const takePosition = async () => {
       const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!live.current) return;
+      if (!active) return;
       if (outcome.ok) {
         setTexts((t) => ({ ...t, geoTag: outcome.location }));
       } else if (outcome.text === LOCATION_FAILURES.serviceOff) {
@@ -182,10 +176,10 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
         const diseaseSites: DiseaseSiteModel[] = await LocalDb.fetchDiseaseSite();
         read = { genders: genders as AddGenderModel[], centres, outcomes, diseaseSites };
       } catch {
-        if (live.current) setOpening((o) => ({ ...o, failed: true }));
+        if (active) setOpening((o) => ({ ...o, failed: true }));
         return;
       }
-      if (!live.current) return;
+      if (!active) return;
       setLists(read);
       // the prefill does not wait for the position, which can take a while outdoors
       const position = takePosition();
@@ -194,8 +188,11 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
     };
 
     open().catch((error: unknown) => {
-      if (live.current) showToast(errorText(error));
+      if (active) showToast(errorText(error));
     });
+    return () => {
+      active = false;
+    };
     // one opening per round: Retry after a failed read starts another
   }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
 
