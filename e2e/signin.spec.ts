@@ -1,8 +1,6 @@
 // Sign-in, its restore at start, the module choice, the drawer and logout in a real browser
 // against the stand-in server.
 import { expect, test, type Locator, type Page } from './support/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { clear, envelope, requests, serverUrl, setReply, type ReplyOverride } from './support/server';
 import { toast } from './support/ui';
 import { REPLY_CUT_SHORT_TEXT, REPLY_UNREADABLE_TEXT } from '../src/helpers/api/texts';
@@ -235,25 +233,10 @@ test('three submits of the login form in one moment sign in once', async ({ page
 // The logout tests look into the browser's database, which only the development server lets a
 // test reach: there the page can import the app's own store modules. The built app has no way in.
 test.describe('logout', () => {
-  let vite: ViteDevServer;
-  let devUrl: string;
+    let devUrl: string;
 
-  test.beforeAll(async () => {
-    vite = await createServer({
-      root: fileURLToPath(new URL('..', import.meta.url)),
-      logLevel: 'error',
-      server: {
-        port: 0,
-        host: '127.0.0.1',
-        hmr: false,
-        proxy: { '/api': serverUrl(), '/storage': serverUrl() },
-      },
-    });
-    await vite.listen();
-    devUrl = vite.resolvedUrls!.local[0]!;
-  });
-  test.afterAll(async () => {
-    await vite?.close();
+  test.beforeAll(({ devApp }) => {
+    devUrl = devApp.url;
   });
 
   // The app's own store modules, as the development server serves them.

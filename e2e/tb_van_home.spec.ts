@@ -4,8 +4,6 @@
 // stand-in, so the test can read the app's own store.
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { clear, clearReplies, envelope, requests, serverUrl, setReply } from './support/server';
 import { openSignedIn, passSplash, VAN_WORKER } from './support/signin';
 
@@ -15,26 +13,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-let vite: ViteDevServer;
 let devUrl: string;
 
-test.beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    // quiet: the dropped connections these tests provoke would be logged as proxy errors
-    logLevel: 'silent',
-    server: {
-      port: 0,
-      host: '127.0.0.1',
-      hmr: false,
-      proxy: { '/api': serverUrl(), '/storage': serverUrl() },
-    },
-  });
-  await vite.listen();
-  devUrl = vite.resolvedUrls!.local[0]!;
-});
-test.afterAll(async () => {
-  await vite?.close();
+test.beforeAll(({ devApp }) => {
+  devUrl = devApp.url;
 });
 test.beforeEach(() => clear());
 

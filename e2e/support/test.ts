@@ -9,6 +9,8 @@
 // another browser context, `await a11y.watch(otherPage)`. A11Y_LOG=1 lists what was checked.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
 import { buildServer } from '../../server/app';
 import { A11yChecker } from './a11y';
 import { setServerUrl } from './server';
@@ -28,7 +30,14 @@ export interface A11y {
   watch(page: Page): Promise<void>;
 }
 
-export const test = base.extend<{ a11y: A11y }, { standIn: StandIn }>({
+export interface DevApp {
+  /** The app's sources served by a Vite development server, its API handed to this worker's stand-in. */
+  readonly url: string;
+}
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export const test = base.extend<{ a11y: A11y }, { standIn: StandIn; devApp: DevApp }>({
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -40,6 +49,25 @@ export const test = base.extend<{ a11y: A11y }, { standIn: StandIn }>({
       await app.close();
     },
     { scope: 'worker', auto: true },
+  ],
+  // For tests that import the app's own modules into the page (to read its store). One per
+  // worker, with a cache of its own, and every dependency of every screen bundled when it
+  // starts: a dependency found later would make Vite reload the page under the test.
+  devApp: [
+    async ({ standIn }, use, workerInfo) => {
+      const vite = await createServer({
+        root: ROOT,
+        cacheDir: `node_modules/.vite-e2e/${workerInfo.parallelIndex}`,
+        // quiet: the dropped connections some tests provoke would be logged as proxy errors
+        logLevel: 'silent',
+        optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'] },
+        server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': standIn.url, '/storage': standIn.url } },
+      });
+      await vite.listen();
+      await use({ url: vite.resolvedUrls!.local[0]! });
+      await vite.close();
+    },
+    { scope: 'worker' },
   ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
   a11y: [

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import {
   KINVALE_WRITERS,
+  addExternalContactsWithNextId,
+  addFamilyContactWithNextId,
   addIndex,
+  addIndexWithNextId,
   deleteSpecificPatient,
   updateAddExternalContact,
   updateCategory,
@@ -181,6 +184,47 @@ describe('INTEGER columns outside the whole-number list', () => {
     const { id: _id, patient_created_date: _created, ...rest } = valuesFor('addIndex', -1);
     await expect(run('updatePatient', { ...rest, patient_uc_id: 'UC-4', id: -1 })).rejects.toBeInstanceOf(ColumnValueError);
     expect((await row(-1)).patient_uc_id).toBe(8);
+  });
+});
+
+describe('insert under the next provisional id', () => {
+  const withoutId = (name: WriterName) => {
+    const { id: _id, ...values } = valuesFor(name, 0);
+    return values as never;
+  };
+  const ids = async () => (await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).map((r) => r.id);
+
+  it('numbers records made on the device -1, -2, -3 across the three kinds', async () => {
+    expect(await addIndexWithNextId(withoutId('addIndex'))).toEqual({ id: -1, row: expect.any(Number) });
+    expect((await addFamilyContactWithNextId(withoutId('addFamilyContact'))).id).toBe(-2);
+    expect((await addExternalContactsWithNextId(withoutId('addExternalContacts'))).id).toBe(-3);
+    expect(await ids()).toEqual([-1, -2, -3]);
+  });
+
+  it('goes on below the lowest stored id (-1 and -5 held: -6)', async () => {
+    await db.insert('patientsTb', { id: -1 });
+    await db.insert('patientsTb', { id: 40 });
+    await db.insert('patientsTb', { id: -5 });
+    expect((await addIndexWithNextId(withoutId('addIndex'))).id).toBe(-6);
+  });
+
+  it('gives two saves started together two ids, one row each', async () => {
+    const [first, second] = await Promise.all([
+      addIndexWithNextId(withoutId('addIndex')),
+      addIndexWithNextId(withoutId('addIndex')),
+    ]);
+    expect([first.id, second.id].sort()).toEqual([-1, -2].sort());
+    expect(first.row).toBeGreaterThan(0);
+    expect(second.row).toBeGreaterThan(0);
+    expect(await ids()).toHaveLength(2);
+  });
+
+  it('writes nothing when the insert is refused, and the next save still gets -1', async () => {
+    await expect(
+      addIndexWithNextId({ ...(withoutId('addIndex') as object), patient_gender_id: null } as never),
+    ).rejects.toThrow(/patient_gender_id/);
+    expect(await ids()).toEqual([]);
+    expect((await addIndexWithNextId(withoutId('addIndex'))).id).toBe(-1);
   });
 });
 

@@ -167,6 +167,27 @@ describe('browser back button', () => {
   });
 });
 
+describe('browser back button after a reload', () => {
+  it('a page reloaded on its extra entry stays in the app and still catches back', () => {
+    const page = new FakeHistory();
+    // the earlier load had a screen open: the reloaded page starts on the extra entry
+    page.entries = [null, { 'kinvale-back': true }];
+    page.index = 1;
+    Object.defineProperty(page.history, 'state', { get: () => page.entries[page.index] });
+    const nav = new AppNavigator('/');
+    installHistoryBack(nav, page);
+    page.flush();
+    expect(page.leftPage).toBe(false);
+    expect(page.index).toBe(1);
+    expect(page.entries[1]).toBeNull();
+
+    void nav.pushNamed('/dashboardScreen');
+    page.pressBack();
+    expect(routes(nav)).toEqual(['/']);
+    expect(page.leftPage).toBe(false);
+  });
+});
+
 describe('Android back key', () => {
   beforeEach(() => {
     app.exitApp.mockClear();
