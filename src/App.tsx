@@ -25,8 +25,9 @@ export function MyApp() {
     installTestHarness(navigator);
   }, []);
   useEffect(() => {
-    // the splash has painted: fetch the two screens it may hand over to while it shows
-    preloadScreens(['/loginScreen', '/dashboardScreen']).catch((error: unknown) =>
+    // the splash has painted: fetch the login screen while it shows (the dashboard is left to
+    // load after it, as the splash reads the stored quarter side by side with the user row)
+    preloadScreens(['/loginScreen']).catch((error: unknown) =>
       console.warn('Screens not loaded ahead', error),
     );
   }, []);
