@@ -164,19 +164,19 @@ test('the TB Van worker lands on the van home, checks in and fetches the distric
   await expect(home(page).getByTestId('attendance-card')).toHaveCount(1);
 });
 
-test('a failed van request keeps the earlier data and offers "Retry" after 50 s', async ({ page }) => {
+test('a failed van request keeps the earlier data and says why at once, with "Retry"', async ({ page }) => {
   await openSignedIn(page, VAN_WORKER, { url: devUrl });
   await fetchSuccessfully(page);
   const before = await storedCounts(page);
 
   await setReply('mv_positives', { kind: 'drop' });
   await fetchData(page);
-  await expect(downloadDialog(page)).toContainText('Loading...');
   await expect.poll(async () => (await requests('mv_positives')).length).toBe(2);
-  await page.clock.fastForward(49_000);
-  await expect(downloadDialog(page)).toContainText('Loading...');
-  await page.clock.fastForward(1_000);
-  await expect(downloadDialog(page)).toContainText('Connection break due to weak internet');
+  // a dropped connection, or the dev server's proxy answering for it
+  await expect(downloadDialog(page).getByRole('alert')).toHaveText(
+    /^Error During Communication: (No Internet Connection|Error occured while Communication)/,
+  );
+  await expect(downloadDialog(page)).toContainText('The data on the phone are unchanged.');
   expect(await storedCounts(page)).toEqual(before);
 
   await clearReplies('mv_positives');

@@ -6,7 +6,7 @@ import { ContactTracingModel } from '../../models/patient/contact_tracing_model'
 import { Constants } from '../constants';
 import type { Row, SqlExecutor, SqlValue } from '../sqlite/driver';
 import { getDb } from './connection';
-import { newestFirst, runBulkInsert, type BulkInsertSpec } from './patient_sql';
+import { newestFirst } from './patient_sql';
 
 // ---- downloaded records -----------------------------------------------------------------
 
@@ -16,15 +16,24 @@ export async function addPatientApi(model: AddPatientModel): Promise<number> {
   return db.insert('patientsTb', AddPatientModel.toMap(model));
 }
 
-const CASELOAD_BULK: BulkInsertSpec<(typeof ADD_PATIENT_COLUMNS)[number]> = { columns: ADD_PATIENT_COLUMNS };
+const CASELOAD_INSERT = `INSERT INTO patientsTb(${ADD_PATIENT_COLUMNS.join(',')}) VALUES(${ADD_PATIENT_COLUMNS.map(() => '?').join(',')})`;
 
 /**
- * Stores a whole downloaded caseload, each record exactly as `addPatientApi` would, in one
- * batch (one transaction, one trip). Pass the handle of an open transaction to make it
- * part of that transaction. Resolves to the number of rows stored.
+ * Stores downloaded rows (the values of `AddPatientModel.toRow`, in the order of
+ * `ADD_PATIENT_COLUMNS`), each exactly as `addPatientApi` would store its record, in one
+ * trip. Pass the handle of an open transaction to make it part of that transaction.
+ * Resolves to the number of rows stored.
  */
+export async function addPatientRowsBulk(rows: readonly SqlValue[][], tx?: SqlExecutor): Promise<number> {
+  if (rows.length === 0) return 0;
+  const exec = tx ?? (await getDb());
+  const [stored] = await exec.batch([{ kind: 'bulk', sql: CASELOAD_INSERT, rows: rows as SqlValue[][] }]);
+  return stored as number;
+}
+
+/** A whole downloaded caseload of records, as `addPatientRowsBulk` stores their rows. */
 export async function addPatientApiBulk(models: readonly AddPatientModel[], tx?: SqlExecutor): Promise<number> {
-  return runBulkInsert(tx ?? (await getDb()), CASELOAD_BULK, models.map(AddPatientModel.toRow));
+  return addPatientRowsBulk(models.map(AddPatientModel.toRow), tx);
 }
 
 // ---- contact counts ---------------------------------------------------------------------
@@ -186,6 +195,7 @@ export function fetchContactsTracing(): Promise<ContactTracingModel[]> {
 export const patientRecordOps = {
   addPatientApi,
   addPatientApiBulk,
+  addPatientRowsBulk,
   fetchPatients,
   fetchHdlPatient,
   fetchContactsTracing,

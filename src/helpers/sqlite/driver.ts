@@ -21,7 +21,12 @@ export type BatchStatement =
   | { kind: 'update'; sql: string; args?: SqlValue[] } // -> changed rows
   | { kind: 'query'; sql: string; args?: SqlValue[] } // -> rows
   /** One prepared statement run once per argument row (bulk insert/update); -> changed rows in all. */
-  | { kind: 'many'; sql: string; rows: SqlValue[][] };
+  | { kind: 'many'; sql: string; rows: SqlValue[][] }
+  /**
+   * The same for a large downloaded list: in the browser its values are bound straight into
+   * the engine, which is several times faster for many rows; -> changed rows in all.
+   */
+  | { kind: 'bulk'; sql: string; rows: SqlValue[][] };
 
 export type BatchResult = number | Row[] | null;
 
