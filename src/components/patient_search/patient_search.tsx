@@ -1,0 +1,158 @@
+// The one patient search page of every list screen: a full-screen page over the list that
+// finds records of the list's own shared list by the list's rules and draws them with the
+// list's own card, row filter and actions. It never reads the store and changes nothing.
+import ClearIcon from '@mui/icons-material/Clear';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Paper from '@mui/material/Paper';
+import { styled } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { navigator } from '../../helpers/navigation/navigator';
+import { VirtualList, type CardState } from '../virtual_list';
+import { MenuArrowIcon } from './menu_arrow_icon';
+import { searchView, type Searchable, type SearchRules, type SearchView } from './search_rules';
+
+export interface PatientSearchConfig<T extends Searchable> {
+  /** The list searched: the list screen's shared list itself, never a copy; read anew at each change. */
+  readonly records: readonly T[];
+  /** `nameRules()` or `nameOrCodeRules()`. */
+  readonly rules: SearchRules;
+  /** The list's row filter on each view: a matching record it refuses takes no space. */
+  readonly show?: (record: T, view: SearchView) => boolean;
+  /** The list's card of a record, with its actions; `view` for lists whose search card differs. */
+  readonly renderCard: (record: T, card: CardState, view: SearchView) => ReactNode;
+  /** Accessible name of the page and its list. */
+  readonly label?: string;
+}
+
+export interface PatientSearchPageProps<T extends Searchable> extends PatientSearchConfig<T> {
+  /** False while a screen opened from a card covers the page. */
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+const Bar = styled(Paper)({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '4px 4px',
+  minHeight: 56,
+  borderRadius: 0,
+  flex: 'none',
+});
+const Body = styled('div')({ flex: 1, minHeight: 0, padding: '0 8px' });
+const Prompt = styled('div')({
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+});
+
+export function PatientSearchPage<T extends Searchable>({
+  records,
+  rules,
+  show,
+  renderCard,
+  label = 'Search',
+  open,
+  onClose,
+}: PatientSearchPageProps<T>) {
+  const [query, setQuery] = useState('');
+  const [view, setView] = useState<SearchView>('suggestions');
+  const input = useRef<HTMLInputElement>(null);
+
+  const shown = useMemo(() => searchView(rules, query, view), [rules, query, view]);
+  const test = useMemo(() => {
+    if ('prompt' in shown) return undefined;
+    const { match } = shown;
+    if (!show) return match ?? undefined;
+    return (record: T) => (match === null || match(record)) && show(record, view);
+  }, [shown, show, view]);
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen
+      keepMounted
+      slotProps={{
+        paper: {
+          'aria-label': label,
+          sx: { display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' },
+        },
+      }}
+    >
+      <Bar elevation={4} role="search">
+        <IconButton aria-label="Back" onClick={onClose}>
+          <MenuArrowIcon />
+        </IconButton>
+        <InputBase
+          inputRef={input}
+          autoFocus
+          value={query}
+          placeholder="Search"
+          onChange={(event) => {
+            setQuery(event.target.value);
+            setView('suggestions');
+          }}
+          onFocus={() => setView('suggestions')}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            setView('results');
+            // as a keyboard's search key does: the keyboard goes, the results stay
+            input.current?.blur();
+          }}
+          sx={{ flex: 1, fontSize: '1.125rem' }}
+          slotProps={{
+            input: { 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          }}
+        />
+        <IconButton aria-label="Clear" onClick={() => setQuery('')}>
+          <ClearIcon />
+        </IconButton>
+      </Bar>
+      <Body data-view={view}>
+        {'prompt' in shown ? (
+          <Prompt>
+            <Typography sx={{ textAlign: 'center' }}>{shown.prompt}</Typography>
+          </Prompt>
+        ) : (
+          <VirtualList
+            items={records}
+            show={test}
+            scroller="own"
+            label={view === 'suggestions' ? 'Suggestions' : 'Results'}
+            renderItem={(record, card) => renderCard(record, card, view)}
+          />
+        )}
+      </Body>
+    </Dialog>
+  );
+}
+
+export interface PatientSearchHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+/**
+ * Opens the search page over the current screen; the back arrow, Escape and the back key
+ * close it. A screen opened from one of its cards goes on top of it, and the page is there
+ * again, query and view unchanged, when the worker comes back.
+ */
+export function openPatientSearch<T extends Searchable>(config: PatientSearchConfig<T>): PatientSearchHandle {
+  const modal = navigator.openModal({
+    dismissOnBack: true,
+    render: ({ open, close }) => <PatientSearchPage {...config} open={open} onClose={close} />,
+  });
+  return {
+    close: () => modal.close(),
+    get isOpen() {
+      return modal.isOpen;
+    },
+  };
+}
