@@ -8,8 +8,18 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../helpers/navigation/navigator_view';
 
-/** App bar with a back arrow that closes the screen, and the title; the body below. */
-export function ScreenFrame({ title, children, background }: { title: string; children: ReactNode; background?: string }) {
+/** App bar with a back arrow that closes the screen, the title and any actions at the right; the body below. */
+export function ScreenFrame({
+  title,
+  children,
+  background,
+  actions,
+}: {
+  title: string;
+  children: ReactNode;
+  background?: string;
+  actions?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: background }}>
@@ -18,9 +28,10 @@ export function ScreenFrame({ title, children, background }: { title: string; ch
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 2 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>

@@ -1,0 +1,293 @@
+// The index card: one index patient on the record card frame, with the address in the
+// collapsed part and, opened, the details, status, Add Contacts, Treatment Followup, the
+// contact counters and View Contacts. Contact Tracing, its search page, My Households and
+// the positives lists draw it; what differs between them is a variant of the table below.
+import EditIcon from '@mui/icons-material/Edit';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { showActionSheet } from '../../../components/action_sheet';
+import { showAlertDialog } from '../../../components/alert_dialog';
+import { RecordCard } from '../../../components/record_card';
+import type { CardState } from '../../../components/virtual_list';
+import { globals } from '../../../helpers/globals';
+import { navigator } from '../../../helpers/navigation/navigator';
+import { appColors } from '../../../helpers/theme';
+import {
+  counsellingAnswerOf,
+  counterRows,
+  followUpRoute,
+  hasName,
+  kindRow,
+  phoneLine,
+  shownAs,
+  statusText,
+  type IndexCardRecord,
+} from './index_card_rules';
+
+export interface IndexCardVariant {
+  /** `formMode` that View Contacts hands over: the list it returns to. */
+  readonly viewContactsFormMode: number;
+  /** "Total Contacts:" and "Reg Contacts:", or no total and "Contacts:". */
+  readonly withTotal: boolean;
+  /** How Add Contacts turns down an unverified patient: the action sheet or the "Warning" dialog. */
+  readonly unverified: 'sheet' | 'dialog';
+  /** "Edit/Verify": the `editOrigin` it hands to the index form and where it stands; none when null. */
+  readonly editVerify: null | { readonly editOrigin: number; readonly place: 'abovePanel' | 'panelTop' };
+}
+
+export const INDEX_CARD_VARIANTS = {
+  contactTracing: { viewContactsFormMode: 1, withTotal: true, unverified: 'sheet', editVerify: null },
+  myHouseholds: {
+    viewContactsFormMode: 0,
+    withTotal: true,
+    unverified: 'sheet',
+    editVerify: { editOrigin: 1, place: 'abovePanel' },
+  },
+  tbHdlPositives: {
+    viewContactsFormMode: 2,
+    withTotal: false,
+    unverified: 'dialog',
+    editVerify: { editOrigin: 2, place: 'panelTop' },
+  },
+  tbVanPositives: {
+    viewContactsFormMode: 3,
+    withTotal: false,
+    unverified: 'dialog',
+    editVerify: { editOrigin: 3, place: 'panelTop' },
+  },
+} as const satisfies Record<string, IndexCardVariant>;
+
+export const UNVERIFIED_MESSAGE = 'First Verify Index Case then Add Contacts';
+
+// ---- actions: the hand-over values, in the order the forms expect, then the route ----
+
+export function addContacts(record: IndexCardRecord, variant: IndexCardVariant): void {
+  if (record.isVerified !== 1) {
+    if (variant.unverified === 'dialog') showAlertDialog({ title: 'Warning', message: UNVERIFIED_MESSAGE });
+    else showActionSheet({ title: 'Ooooops!!!!!!', message: UNVERIFIED_MESSAGE, actions: [{ label: 'OK' }] });
+    return;
+  }
+  globals.editOrigin = 0;
+  globals.selectedPatientId = record.id ?? null;
+  void navigator.pushNamed('/contactsMain');
+}
+
+export function treatmentFollowup(record: IndexCardRecord): void {
+  globals.editOrigin = 1;
+  globals.counsellingAnswer = counsellingAnswerOf(record.isStartedCounselling);
+  globals.selectedPatientId = record.id ?? null;
+  void navigator.pushNamed(followUpRoute(record), record);
+}
+
+export function viewContacts(record: IndexCardRecord, variant: IndexCardVariant): void {
+  globals.formMode = variant.viewContactsFormMode;
+  globals.selectedPatientId = record.id ?? null;
+  void navigator.pushNamed('/viewContacts');
+}
+
+export function editVerify(record: IndexCardRecord, editOrigin: number): void {
+  globals.editOrigin = editOrigin;
+  void navigator.pushNamed('/addIndex', record);
+}
+
+// ---- drawing ---------------------------------------------------------------------------
+
+const crimson = appColors.crimson;
+const Name = styled('div')({
+  fontWeight: 700,
+  fontSize: '1.125rem',
+  color: crimson,
+  overflowWrap: 'anywhere',
+});
+const Phone = styled('div')({ color: crimson, fontSize: '0.9375rem' });
+const Places = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+  columnGap: 8,
+  color: crimson,
+  fontSize: '0.875rem',
+  overflowWrap: 'anywhere',
+  '& > b': { fontWeight: 700 },
+});
+const Line = styled(Divider)({ margin: '6px 0' });
+const Frame = styled('div')({ border: `1px solid ${crimson}`, borderRadius: 8, padding: 8, color: crimson });
+const Columns = styled('div')({
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+  gap: 12,
+});
+const Detail = styled('div')({ marginBottom: 8, overflowWrap: 'anywhere', '& > b': { display: 'block' } });
+const ActionBox = styled(ButtonBase)({
+  display: 'block',
+  width: '100%',
+  margin: '6px 0',
+  padding: '8px 6px',
+  border: `1px solid ${crimson}`,
+  borderRadius: 6,
+  color: crimson,
+  fontWeight: 700,
+  fontSize: '0.875rem',
+  textAlign: 'center',
+});
+const Counter = styled('div')({
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: 4,
+  margin: '4px 0',
+  padding: '4px 6px',
+  backgroundColor: '#F5F5F5',
+  borderRadius: 4,
+  fontSize: '0.875rem',
+});
+const Right = styled('div')({ display: 'flex', justifyContent: 'flex-end', marginBottom: 6 });
+const PanelTop = styled('div')({ display: 'flex', justifyContent: 'space-between', gap: 8, marginBottom: 8 });
+const Half = styled('div')({ width: '50%', marginTop: 8 });
+
+function CollapsedParts({ record }: { record: IndexCardRecord }) {
+  const uc = hasName(record.perUc);
+  const tehsil = hasName(record.perTehsil);
+  return (
+    <>
+      <Line />
+      <Places>
+        <b>Town</b>
+        <b>{uc ? 'UC' : ''}</b>
+        <b>{tehsil ? 'Tehsil' : ''}</b>
+        <span>{shownAs(record.perVillage)}</span>
+        <span>{uc ? record.perUc : ''}</span>
+        <span>{tehsil ? record.perTehsil : ''}</span>
+      </Places>
+      <Line />
+      <Places>
+        <b>District</b>
+        <b>Province</b>
+        <b>BMU</b>
+        <span>{shownAs(record.perDistrict)}</span>
+        <span>{shownAs(record.perProvince)}</span>
+        <span>{hasName(record.referredWhere) ? record.referredWhere : ''}</span>
+      </Places>
+    </>
+  );
+}
+
+function EditVerifyButton({ record, editOrigin }: { record: IndexCardRecord; editOrigin: number }) {
+  return (
+    <Button
+      variant="contained"
+      size="small"
+      startIcon={<EditIcon />}
+      onClick={() => editVerify(record, editOrigin)}
+    >
+      Edit/Verify
+    </Button>
+  );
+}
+
+function OpenPanel({
+  record,
+  variant,
+  panelTopStart,
+}: {
+  record: IndexCardRecord;
+  variant: IndexCardVariant;
+  panelTopStart?: ReactNode;
+}) {
+  const kind = kindRow(record.typeId);
+  const edit = variant.editVerify;
+  return (
+    <>
+      <Frame>
+        {edit?.place === 'panelTop' && (
+          <PanelTop>
+            <div>{panelTopStart}</div>
+            <EditVerifyButton record={record} editOrigin={edit.editOrigin} />
+          </PanelTop>
+        )}
+        <Columns>
+          <div>
+            <Detail>
+              <b>CNIC</b>
+              {shownAs(record.contactCnic)}
+            </Detail>
+            <Detail>
+              <b>{kind.label}</b>
+              {kind.value}
+            </Detail>
+            {record.phoneNo !== null && record.phoneNo !== undefined && (
+              <Detail>
+                <b>Number</b>
+                {record.phoneNo}
+              </Detail>
+            )}
+            <Detail>
+              <b>Date of Birth</b>
+              {shownAs(record.dob)}
+            </Detail>
+            <Detail>
+              <b>Sex</b>
+              {shownAs(record.gender)}
+            </Detail>
+          </div>
+          <div>
+            <div>
+              <b>Status:</b> {statusText(record.categoryId)}
+            </div>
+            <ActionBox onClick={() => addContacts(record, variant)}>Add Contacts</ActionBox>
+            <ActionBox onClick={() => treatmentFollowup(record)}>Treatment Followup</ActionBox>
+            {counterRows(record, variant.withTotal).map(([label, value]) => (
+              <Counter key={label}>
+                <b>{label}</b>
+                <span>{value}</span>
+              </Counter>
+            ))}
+          </div>
+        </Columns>
+      </Frame>
+      <Half>
+        <Button variant="contained" fullWidth onClick={() => viewContacts(record, variant)}>
+          View Contacts
+        </Button>
+      </Half>
+    </>
+  );
+}
+
+export interface IndexCardProps {
+  readonly record: IndexCardRecord;
+  readonly variant: IndexCardVariant;
+  readonly card: CardState;
+  /** The positives lists' Sync/Synced button, at the start of the panel's first row. */
+  readonly panelTopStart?: ReactNode;
+}
+
+export function IndexCard({ record, variant, card, panelTopStart }: IndexCardProps) {
+  const name = shownAs(record.name);
+  const edit = variant.editVerify;
+  return (
+    <RecordCard
+      label={name}
+      expanded={card.expanded}
+      onToggle={card.onToggle}
+      title={
+        <>
+          <Name>{name}</Name>
+          <Phone>{phoneLine(record.phoneNo)}</Phone>
+        </>
+      }
+      subtitle={<CollapsedParts record={record} />}
+      abovePanel={
+        edit?.place === 'abovePanel'
+          ? () => (
+              <Right>
+                <EditVerifyButton record={record} editOrigin={edit.editOrigin} />
+              </Right>
+            )
+          : undefined
+      }
+      panel={() => <OpenPanel record={record} variant={variant} panelTopStart={panelTopStart} />}
+    />
+  );
+}
