@@ -1,11 +1,9 @@
 // The one expandable card of every record list: a collapsed part with the open/close
 // control at its leading side, the title and the subtitle, and a panel drawn only while
 // the card is open. Each list fills the three parts with its own rows.
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import IconButton from '@mui/material/IconButton';
-import MuiCard from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
+import { appColors } from '../helpers/theme';
 
 export interface RecordCardProps {
   /** Accessible name of the open/close control: what tells this record apart (its name). */
@@ -22,20 +20,41 @@ export interface RecordCardProps {
   readonly abovePanel?: () => ReactNode;
 }
 
-const Card = styled(MuiCard)({ margin: '4px 0', overflow: 'hidden' });
+// A search draws the cards on screen afresh at every keystroke: plain elements under a few
+// styled ones, with the look of the theme's card (elevation 5, corners of 10).
+const Card = styled('div')(({ theme }) => ({
+  margin: '4px 0',
+  overflow: 'hidden',
+  borderRadius: 10,
+  backgroundColor: theme.palette.background.paper,
+  boxShadow: theme.shadows[5],
+}));
 const Head = styled('div')({
   display: 'flex',
   alignItems: 'flex-start',
   gap: 8,
   padding: '8px 12px 8px 4px',
   cursor: 'pointer',
+  '& > div': { flex: 1, minWidth: 0, paddingTop: 8 },
 });
-const Toggle = styled(IconButton)({ marginTop: 2, flex: 'none' });
-const Arrow = styled(ExpandMoreIcon)({
-  transition: 'transform 150ms',
-  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+const Toggle = styled('button')({
+  flex: 'none',
+  display: 'grid',
+  placeItems: 'center',
+  width: 48,
+  height: 48,
+  padding: 0,
+  border: 0,
+  borderRadius: '50%',
+  background: 'none',
+  color: appColors.crimson,
+  cursor: 'pointer',
+  '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  '&:focus-visible': { outline: `2px solid ${appColors.blue}`, outlineOffset: -2 },
+  '& svg': { width: 24, height: 24, fill: 'currentColor', transition: 'transform 150ms' },
+  '&[aria-expanded="true"] svg': { transform: 'rotate(180deg)' },
+  '@media (prefers-reduced-motion: reduce)': { '& svg': { transition: 'none' } },
 });
-const Texts = styled('div')({ flex: 1, minWidth: 0, paddingTop: 8 });
 const Open = styled('div')({ padding: '0 12px 12px' });
 
 export function RecordCard({
@@ -53,17 +72,20 @@ export function RecordCard({
       {/* The whole head opens the card on a tap; the button is the control for keys and readers. */}
       <Head onClick={onToggle}>
         <Toggle
+          type="button"
           aria-label={label}
           aria-expanded={expanded}
           aria-controls={expanded ? panelId : undefined}
-          size="medium"
         >
-          <Arrow style={expanded ? { transform: 'rotate(180deg)' } : undefined} />
+          {/* the "expand more" mark */}
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+          </svg>
         </Toggle>
-        <Texts>
+        <div>
           {title}
           {subtitle}
-        </Texts>
+        </div>
       </Head>
       {expanded && (
         <Open id={panelId}>

@@ -7,7 +7,10 @@ import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react
 export interface CardState {
   /** Whether the card is open; kept by the list, so it survives scrolling away and back. */
   readonly expanded: boolean;
-  /** Opens or closes the card. */
+  /**
+   * Opens or closes the card. What it does depends only on the record's place in the list,
+   * so a card drawn again for the same record may keep the function it was first given.
+   */
   readonly onToggle: () => void;
 }
 
@@ -18,26 +21,36 @@ export interface VirtualListProps<T> {
    */
   readonly items: readonly T[];
   /**
-   * Whether the list shows a record (a list's row filter, a search page's match). A record
-   * it does not show takes no space at all. Keep the function stable (module level or
+   * Whether the list shows a record, given with its position in `items` (a list's row
+   * filter, a search page's match). A record it does not show takes no space at all. Keep the function stable (module level or
    * useCallback): a new function filters every record again.
    */
-  readonly show?: (item: T) => boolean;
+  readonly show?: (item: T, position: number) => boolean;
   /** Draws one record, usually as a RecordCard. */
   readonly renderItem: (item: T, card: CardState) => ReactNode;
   /** "window" for the list of a screen, "own" for a list that fills a box of its own (a page over a screen). */
   readonly scroller?: 'window' | 'own';
   /** Accessible name of the list. */
   readonly label: string;
+  /**
+   * About how tall a closed card is, in px. The list measures every card it draws anyway;
+   * a fair guess spares it a first drawing of one card only to measure it.
+   */
+  readonly itemHeight?: number;
 }
 
-// Drawn beyond the screen, so that a fast flick shows no blank space.
+// Drawn beyond the screen, so that a fast flick shows no blank space; less on a search
+// page, which draws its list anew at every keystroke.
 const OVERSCAN_PX = 600;
+const OWN_OVERSCAN_PX = 300;
 
 /** The positions in `items` of the records shown, in order. */
-export function shownPositions<T>(items: readonly T[], show: ((item: T) => boolean) | undefined): number[] {
+export function shownPositions<T>(
+  items: readonly T[],
+  show: ((item: T, position: number) => boolean) | undefined,
+): number[] {
   const positions: number[] = [];
-  for (let i = 0; i < items.length; i++) if (!show || show(items[i])) positions.push(i);
+  for (let i = 0; i < items.length; i++) if (!show || show(items[i], i)) positions.push(i);
   return positions;
 }
 
@@ -62,27 +75,35 @@ const COMPONENTS: Components<number, ListContext> = { List: ListBox, Item: ItemB
 const OWN_SCROLLER = { height: '100%', overscrollBehavior: 'contain' } as const;
 const NOTHING_OPEN: ReadonlySet<number> = new Set();
 
-export function VirtualList<T>({ items, show, renderItem, scroller = 'window', label }: VirtualListProps<T>) {
+/** Gives each list object its own card state: another list object starts with every card closed. */
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+function listId(items: object): number {
+  let id = listIds.get(items);
+  if (id === undefined) listIds.set(items, (id = ++lastListId));
+  return id;
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return <ListOf key={listId(props.items)} {...props} />;
+}
+
+function ListOf<T>({ items, show, renderItem, scroller = 'window', label, itemHeight }: VirtualListProps<T>) {
   const length = items.length;
   // the same list object may have grown or been emptied since the last drawing
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const positions = useMemo(() => shownPositions(items, show), [items, length, show]);
 
-  // Cards are told apart by their position in `items`, which appending never changes;
-  // another list object starts with every card closed.
-  const [opened, setOpened] = useState<{ of: readonly T[]; open: ReadonlySet<number> }>({
-    of: items,
-    open: NOTHING_OPEN,
-  });
-  const open = opened.of === items ? opened.open : NOTHING_OPEN;
+  // Cards are told apart by their position in `items`, which appending never changes.
+  const [open, setOpen] = useState<ReadonlySet<number>>(NOTHING_OPEN);
   const toggle = useCallback(
     (position: number) =>
-      setOpened((before) => {
-        const next = new Set(before.of === items ? before.open : NOTHING_OPEN);
+      setOpen((before) => {
+        const next = new Set(before);
         if (!next.delete(position)) next.add(position);
-        return { of: items, open: next };
+        return next;
       }),
-    [items],
+    [],
   );
   const context = useMemo(() => ({ label }), [label]);
 
@@ -93,7 +114,8 @@ export function VirtualList<T>({ items, show, renderItem, scroller = 'window', l
       components={COMPONENTS}
       useWindowScroll={scroller === 'window'}
       style={scroller === 'own' ? OWN_SCROLLER : undefined}
-      increaseViewportBy={OVERSCAN_PX}
+      increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
+      defaultItemHeight={itemHeight}
       computeItemKey={(_, position) => position}
       itemContent={(_, position) =>
         renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })

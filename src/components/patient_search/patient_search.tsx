@@ -4,12 +4,12 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../helpers/navigation/navigator';
+import { appColors } from '../../helpers/theme';
 import { VirtualList, type CardState } from '../virtual_list';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { searchView, type Searchable, type SearchRules, type SearchView } from './search_rules';
@@ -25,6 +25,8 @@ export interface PatientSearchConfig<T extends Searchable> {
   readonly renderCard: (record: T, card: CardState, view: SearchView) => ReactNode;
   /** Accessible name of the page and its list. */
   readonly label?: string;
+  /** About how tall a closed card is, in px (see VirtualList). */
+  readonly itemHeight?: number;
 }
 
 export interface PatientSearchPageProps<T extends Searchable> extends PatientSearchConfig<T> {
@@ -42,36 +44,52 @@ const Bar = styled(Paper)({
   borderRadius: 0,
   flex: 'none',
 });
-const Body = styled('div')({ flex: 1, minHeight: 0, padding: '0 8px' });
+const Body = styled('div')({ position: 'relative', flex: 1, minHeight: 0, padding: '0 8px' });
+const showsNothing = () => false;
 const Prompt = styled('div')({
-  height: '100%',
+  position: 'absolute',
+  inset: 0,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   padding: 24,
 });
 
+// The bar's buttons never change: kept out of the drawing that every keystroke causes.
+const BackButton = memo(function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IconButton aria-label="Back" onClick={onBack}>
+      <MenuArrowIcon />
+    </IconButton>
+  );
+});
+const ClearButton = memo(function ClearButton({ onClear }: { onClear: () => void }) {
+  return (
+    <IconButton aria-label="Clear" onClick={onClear}>
+      <ClearIcon />
+    </IconButton>
+  );
+});
+const Query = styled('input')(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  height: 40,
+  padding: '0 4px',
+  border: 0,
+  outline: 'none',
+  background: 'none',
+  font: 'inherit',
+  fontSize: '1.125rem',
+  color: theme.palette.text.primary,
+  '&::placeholder': { color: appColors.crimson, opacity: 1 },
+}));
+
 export function PatientSearchPage<T extends Searchable>({
-  records,
-  rules,
-  show,
-  renderCard,
-  label = 'Search',
   open,
   onClose,
+  label = 'Search',
+  ...page
 }: PatientSearchPageProps<T>) {
-  const [query, setQuery] = useState('');
-  const [view, setView] = useState<SearchView>('suggestions');
-  const input = useRef<HTMLInputElement>(null);
-
-  const shown = useMemo(() => searchView(rules, query, view), [rules, query, view]);
-  const test = useMemo(() => {
-    if ('prompt' in shown) return undefined;
-    const { match } = shown;
-    if (!show) return match ?? undefined;
-    return (record: T) => (match === null || match(record)) && show(record, view);
-  }, [shown, show, view]);
-
   return (
     <Dialog
       open={open}
@@ -85,15 +103,54 @@ export function PatientSearchPage<T extends Searchable>({
         },
       }}
     >
+      <SearchContent {...page} onClose={onClose} />
+    </Dialog>
+  );
+}
+
+function SearchContent<T extends Searchable>({
+  records,
+  rules,
+  show,
+  renderCard,
+  itemHeight,
+  onClose,
+}: PatientSearchConfig<T> & { onClose: () => void }) {
+  const [query, setQuery] = useState('');
+  const [view, setView] = useState<SearchView>('suggestions');
+  const input = useRef<HTMLInputElement>(null);
+  const clear = useCallback(() => setQuery(''), []);
+
+  // each record's texts, made again only when the list has grown (or been emptied) in place
+  const length = records.length;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const texts = useMemo(() => records.map(rules.prepare), [records, length, rules]);
+  const shown = useMemo(() => searchView(rules, query, view), [rules, query, view]);
+  const test = useMemo(() => {
+    // the list stays in place under the prompt, empty, so that the first keystroke only fills it
+    if ('prompt' in shown) return showsNothing;
+    const { match } = shown;
+    if (match === null) return show && ((record: T) => show(record, view));
+    return (record: T, position: number) => match(texts[position]) && (!show || show(record, view));
+  }, [shown, show, view, texts]);
+  const drawCard = useCallback(
+    (record: T, card: CardState) => renderCard(record, card, view),
+    [renderCard, view],
+  );
+
+  return (
+    <>
       <Bar elevation={4} role="search">
-        <IconButton aria-label="Back" onClick={onClose}>
-          <MenuArrowIcon />
-        </IconButton>
-        <InputBase
-          inputRef={input}
+        <BackButton onBack={onClose} />
+        <Query
+          ref={input}
           autoFocus
           value={query}
           placeholder="Search"
+          aria-label="Search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
           onChange={(event) => {
             setQuery(event.target.value);
             setView('suggestions');
@@ -106,31 +163,25 @@ export function PatientSearchPage<T extends Searchable>({
             // as a keyboard's search key does: the keyboard goes, the results stay
             input.current?.blur();
           }}
-          sx={{ flex: 1, fontSize: '1.125rem' }}
-          slotProps={{
-            input: { 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
-          }}
         />
-        <IconButton aria-label="Clear" onClick={() => setQuery('')}>
-          <ClearIcon />
-        </IconButton>
+        <ClearButton onClear={clear} />
       </Bar>
       <Body data-view={view}>
-        {'prompt' in shown ? (
+        {'prompt' in shown && (
           <Prompt>
             <Typography sx={{ textAlign: 'center' }}>{shown.prompt}</Typography>
           </Prompt>
-        ) : (
-          <VirtualList
-            items={records}
-            show={test}
-            scroller="own"
-            label={view === 'suggestions' ? 'Suggestions' : 'Results'}
-            renderItem={(record, card) => renderCard(record, card, view)}
-          />
         )}
+        <VirtualList
+          items={records}
+          show={test}
+          scroller="own"
+          label={view === 'suggestions' ? 'Suggestions' : 'Results'}
+          itemHeight={itemHeight}
+          renderItem={drawCard}
+        />
       </Body>
-    </Dialog>
+    </>
   );
 }
 

@@ -11,11 +11,21 @@ export interface Searchable {
   readonly uniqueCode?: string | null;
 }
 
+/** A record's texts as its rules test them, made once per record: every keystroke tests every record. */
+export interface SearchTexts {
+  /** The name, lower-cased; null when the record has none. */
+  readonly name: string | null;
+  /** The unique code, lower-cased, for rules that test it; null otherwise. */
+  readonly code: string | null;
+}
+
 export interface SearchRules {
   /** Shown alone, centred, on the suggestions view while the query is empty. */
   readonly prompt: string;
+  /** The texts of a record that the matcher tests. */
+  readonly prepare: (record: Searchable) => SearchTexts;
   /** The test of one view for a query that is not empty; made once per query. */
-  readonly matcher: (query: string, view: SearchView) => (record: Searchable) => boolean;
+  readonly matcher: (query: string, view: SearchView) => (texts: SearchTexts) => boolean;
 }
 
 /**
@@ -32,8 +42,8 @@ export interface NameRuleOptions {
 const FIND_BY_NAME = 'Find a Patient with Name';
 const FIND_BY_NAME_OR_CODE = 'Find a Patient with Name or Unique Code';
 
-const absent = (text: string | null | undefined): text is null | undefined =>
-  text === null || text === undefined;
+const lower = (text: string | null | undefined): string | null =>
+  text === null || text === undefined ? null : text.toLowerCase();
 
 /**
  * By name. Suggestions: the name followed by one space contains the query, so a first name
@@ -45,12 +55,16 @@ export function nameRules({
 }: NameRuleOptions = {}): SearchRules {
   return {
     prompt: FIND_BY_NAME,
+    prepare: (record) => ({ name: lower(record.name), code: null }),
     matcher: (query, view) => {
       const wanted = query.toLowerCase();
-      const tail = view === 'suggestions' ? ' ' : '';
-      const nameless = missingName[view] === 'nullText' && `null${tail}`.includes(wanted);
-      return (record) =>
-        absent(record.name) ? nameless : `${record.name}${tail}`.toLowerCase().includes(wanted);
+      const suggesting = view === 'suggestions';
+      const nameless = missingName[view] === 'nullText' && (suggesting ? 'null ' : 'null').includes(wanted);
+      // "the name and a space hold the query": the name holds it, or the query ends in a
+      // space and the name ends in what comes before that space
+      const bare = suggesting && wanted.endsWith(' ') ? wanted.slice(0, -1) : null;
+      return ({ name }) =>
+        name === null ? nameless : name.includes(wanted) || (bare !== null && name.endsWith(bare));
     },
   };
 }
@@ -59,24 +73,24 @@ export function nameRules({
 export function nameOrCodeRules(): SearchRules {
   return {
     prompt: FIND_BY_NAME_OR_CODE,
+    prepare: (record) => ({ name: lower(record.name), code: lower(record.uniqueCode) }),
     matcher: (query) => {
       const wanted = query.toLowerCase();
-      return ({ name, uniqueCode }) =>
-        (!absent(name) && name.toLowerCase().includes(wanted)) ||
-        (!absent(uniqueCode) && uniqueCode.toLowerCase().includes(wanted));
+      return ({ name, code }) =>
+        (name !== null && name.includes(wanted)) || (code !== null && code.includes(wanted));
     },
   };
 }
 
 /**
  * What a view shows for a query: `prompt` (the suggestions view of an empty query), or the
- * test a record must pass (none: every record, the results view of an empty query).
+ * test a record's texts must pass (null: every record, the results view of an empty query).
  */
 export function searchView(
   rules: SearchRules,
   query: string,
   view: SearchView,
-): { readonly prompt: string } | { readonly match: ((record: Searchable) => boolean) | null } {
+): { readonly prompt: string } | { readonly match: ((texts: SearchTexts) => boolean) | null } {
   if (query === '') return view === 'suggestions' ? { prompt: rules.prompt } : { match: null };
   return { match: rules.matcher(query, view) };
 }
@@ -90,5 +104,6 @@ export function searchRecords<T extends Searchable>(
 ): T[] | null {
   const shown = searchView(rules, query, view);
   if ('prompt' in shown) return null;
-  return shown.match ? records.filter(shown.match) : [...records];
+  const { match } = shown;
+  return match ? records.filter((record) => match(rules.prepare(record))) : [...records];
 }

@@ -17,7 +17,7 @@ import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { useNavigator } from '../../../helpers/navigation/navigator_view';
 import type { ContactTracingModel } from '../../../models/patient/contact_tracing_model';
-import { INDEX_CARD_VARIANTS, IndexCard } from './index_card';
+import { INDEX_CARD_HEIGHT, INDEX_CARD_VARIANTS, IndexCard } from './index_card';
 import { showsOnContactTracing } from './index_card_rules';
 
 type ListState =
@@ -86,6 +86,7 @@ export function AllIndex() {
       show: (record) => showsOnContactTracing(record, globals.currentUserId),
       renderCard: drawCard,
       label: 'Search Contact Tracing',
+      itemHeight: INDEX_CARD_HEIGHT,
     });
 
   return (
@@ -110,7 +111,13 @@ export function AllIndex() {
       {state.kind === 'rows' && (
         // room below the last card for the Refresh button
         <Box sx={{ px: 1, pt: 0.5, pb: 11 }} aria-busy={!state.complete}>
-          <VirtualList items={state.rows} show={show} renderItem={drawCard} label="Index patients" />
+          <VirtualList
+            items={state.rows}
+            show={show}
+            renderItem={drawCard}
+            label="Index patients"
+            itemHeight={INDEX_CARD_HEIGHT}
+          />
         </Box>
       )}
       <Fab variant="extended" onClick={refresh} sx={{ position: 'fixed', right: 16, bottom: 16 }}>

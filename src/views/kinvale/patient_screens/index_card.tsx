@@ -5,9 +5,8 @@
 import EditIcon from '@mui/icons-material/Edit';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import { styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { showActionSheet } from '../../../components/action_sheet';
 import { showAlertDialog } from '../../../components/alert_dialog';
 import { RecordCard } from '../../../components/record_card';
@@ -60,6 +59,9 @@ export const INDEX_CARD_VARIANTS = {
   },
 } as const satisfies Record<string, IndexCardVariant>;
 
+/** About how tall a closed index card is, in px: the lists' first guess before they measure. */
+export const INDEX_CARD_HEIGHT = 200;
+
 export const UNVERIFIED_MESSAGE = 'First Verify Index Case then Add Contacts';
 
 // ---- actions: the hand-over values, in the order the forms expect, then the route ----
@@ -96,23 +98,28 @@ export function editVerify(record: IndexCardRecord, editOrigin: number): void {
 // ---- drawing ---------------------------------------------------------------------------
 
 const crimson = appColors.crimson;
-const Name = styled('div')({
-  fontWeight: 700,
-  fontSize: '1.125rem',
+// The closed part is drawn for every card on screen: two styled blocks over plain elements.
+const Title = styled('div')({
   color: crimson,
   overflowWrap: 'anywhere',
+  '& > b': { display: 'block', fontSize: '1.125rem' },
+  '& > span': { fontSize: '0.9375rem' },
 });
-const Phone = styled('div')({ color: crimson, fontSize: '0.9375rem' });
-const Places = styled('div')({
+const Places = styled('div')(({ theme }) => ({
   display: 'grid',
   gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
   columnGap: 8,
   color: crimson,
   fontSize: '0.875rem',
   overflowWrap: 'anywhere',
-  '& > b': { fontWeight: 700 },
-});
-const Line = styled(Divider)({ margin: '6px 0' });
+  '& > hr': {
+    gridColumn: '1 / -1',
+    width: '100%',
+    margin: '6px 0',
+    border: 0,
+    borderTop: `1px solid ${theme.palette.divider}`,
+  },
+}));
 const Frame = styled('div')({ border: `1px solid ${crimson}`, borderRadius: 8, padding: 8, color: crimson });
 const Columns = styled('div')({
   display: 'grid',
@@ -150,26 +157,22 @@ function CollapsedParts({ record }: { record: IndexCardRecord }) {
   const uc = hasName(record.perUc);
   const tehsil = hasName(record.perTehsil);
   return (
-    <>
-      <Line />
-      <Places>
-        <b>Town</b>
-        <b>{uc ? 'UC' : ''}</b>
-        <b>{tehsil ? 'Tehsil' : ''}</b>
-        <span>{shownAs(record.perVillage)}</span>
-        <span>{uc ? record.perUc : ''}</span>
-        <span>{tehsil ? record.perTehsil : ''}</span>
-      </Places>
-      <Line />
-      <Places>
-        <b>District</b>
-        <b>Province</b>
-        <b>BMU</b>
-        <span>{shownAs(record.perDistrict)}</span>
-        <span>{shownAs(record.perProvince)}</span>
-        <span>{hasName(record.referredWhere) ? record.referredWhere : ''}</span>
-      </Places>
-    </>
+    <Places>
+      <hr />
+      <b>Town</b>
+      <b>{uc ? 'UC' : ''}</b>
+      <b>{tehsil ? 'Tehsil' : ''}</b>
+      <span>{shownAs(record.perVillage)}</span>
+      <span>{uc ? record.perUc : ''}</span>
+      <span>{tehsil ? record.perTehsil : ''}</span>
+      <hr />
+      <b>District</b>
+      <b>Province</b>
+      <b>BMU</b>
+      <span>{shownAs(record.perDistrict)}</span>
+      <span>{shownAs(record.perProvince)}</span>
+      <span>{hasName(record.referredWhere) ? record.referredWhere : ''}</span>
+    </Places>
   );
 }
 
@@ -263,7 +266,7 @@ export interface IndexCardProps {
   readonly panelTopStart?: ReactNode;
 }
 
-export function IndexCard({ record, variant, card, panelTopStart }: IndexCardProps) {
+function IndexCardView({ record, variant, card, panelTopStart }: IndexCardProps) {
   const name = shownAs(record.name);
   const edit = variant.editVerify;
   return (
@@ -272,10 +275,10 @@ export function IndexCard({ record, variant, card, panelTopStart }: IndexCardPro
       expanded={card.expanded}
       onToggle={card.onToggle}
       title={
-        <>
-          <Name>{name}</Name>
-          <Phone>{phoneLine(record.phoneNo)}</Phone>
-        </>
+        <Title>
+          <b>{name}</b>
+          <span>{phoneLine(record.phoneNo)}</span>
+        </Title>
       }
       subtitle={<CollapsedParts record={record} />}
       abovePanel={
@@ -291,3 +294,16 @@ export function IndexCard({ record, variant, card, panelTopStart }: IndexCardPro
     />
   );
 }
+
+/**
+ * Drawn again only when its record, variant, open state or Sync button change: a search
+ * draws the cards on screen at every keystroke, most of them for the same records.
+ */
+export const IndexCard = memo(
+  IndexCardView,
+  (before, after) =>
+    before.record === after.record &&
+    before.variant === after.variant &&
+    before.card.expanded === after.card.expanded &&
+    before.panelTopStart === after.panelTopStart,
+);
