@@ -49,6 +49,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from ${src('App.tsx')};
 import { preloadScreens } from ${src('routes.tsx')};
 import { LocalDb } from ${src('helpers/local_db/index.ts')};
+import { getDb } from ${src('helpers/local_db/connection.ts')};
 import { Constants } from ${src('helpers/constants.ts')};
 import { globals } from ${src('helpers/globals.ts')};
 import { navigator } from ${src('helpers/navigation/navigator.ts')};
@@ -77,7 +78,8 @@ window.benchSetup = async (count) => {
   navigator.reset('/partnerStatic');
   createRoot(document.getElementById('root')).render(createElement(MyApp));
   await until(() => document.querySelector('[data-route="/partnerStatic"]'));
-  return (await LocalDb.checkSyncId()).length;
+  const [{ n }] = await (await getDb()).rawQuery('SELECT COUNT(*) AS n FROM patientsTb');
+  return n;
 };
 
 window.benchOpen = async () => {

@@ -166,23 +166,27 @@ test('after Fetch Data a verified index patient is listed, opens, hands itself t
   await expect(search).toBeHidden();
   await backTo(page, '/allIndex');
   await expect(search.getByRole('textbox', { name: 'Search' })).toHaveValue(swapped);
-  await search.getByRole('button', { name: 'Back' }).click();
-  await expect(search).toHaveCount(0);
 
-  // an unverified patient of the worker: Add Contacts says so and opens nothing
+  // an unverified patient of the worker, on the search page and on the list: Add Contacts
+  // says so, above the page that asked, and opens nothing
   const unverified = mine.find(
     (r) => r.is_verified !== 1 && shown.includes(r.patient_name) && unique(r.patient_name),
-  );
+  )!;
   expect(unverified).toBeDefined();
-  {
-    const other = cardNamed(tracing(page), unverified!.patient_name);
-    await other.getByRole('button', { name: unverified!.patient_name, expanded: false }).click();
+  const refuses = async (where: Locator) => {
+    const other = cardNamed(where, unverified.patient_name);
+    await other.getByRole('button', { name: unverified.patient_name, expanded: false }).click();
     await other.getByRole('button', { name: 'Add Contacts' }).click();
     await expect(page.getByText('First Verify Index Case then Add Contacts')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('First Verify Index Case then Add Contacts')).toHaveCount(0);
-    await expect(tracing(page)).toBeVisible();
-  }
+    await expect(page.locator('[data-route="/contactsMain"]')).toHaveCount(0);
+  };
+  await search.getByRole('textbox', { name: 'Search' }).fill(unverified.patient_name);
+  await refuses(search);
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveCount(0);
+  await refuses(tracing(page));
 });
 
 test('a district-sized list draws only the cards on screen, scrolls to its end and comes back where it was', async ({

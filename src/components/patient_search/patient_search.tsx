@@ -96,6 +96,8 @@ export function PatientSearchPage<T extends Searchable>({
       onClose={onClose}
       fullScreen
       keepMounted
+      // a page, not a dialog: the sheets, dialogs and toasts its cards open come above it
+      sx={{ zIndex: (theme) => theme.zIndex.appBar + 1 }}
       slotProps={{
         paper: {
           'aria-label': label,
