@@ -173,6 +173,8 @@ async function typeQueries(page: Page): Promise<number[]> {
     .getByRole('dialog', { name: 'Search Contact Tracing' })
     .getByRole('textbox', { name: 'Search' });
   await field.waitFor();
+  // as a worker would, start typing once the page has opened (its opening animations are over)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   for (const query of QUERIES) {
     // a worker's pace, so that one key's frame is done before the next key
     await field.pressSequentially(query, { delay: 120 });

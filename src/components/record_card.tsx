@@ -24,6 +24,8 @@ export interface RecordCardProps {
 // styled ones, with the look of the theme's card (elevation 5, corners of 10).
 const Card = styled('div')(({ theme }) => ({
   margin: '4px 0',
+  // a card's insides never move the cards around it
+  contain: 'layout paint',
   overflow: 'hidden',
   borderRadius: 10,
   backgroundColor: theme.palette.background.paper,

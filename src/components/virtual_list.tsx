@@ -42,7 +42,7 @@ export interface VirtualListProps<T> {
 // Drawn beyond the screen, so that a fast flick shows no blank space; less on a search
 // page, which draws its list anew at every keystroke.
 const OVERSCAN_PX = 600;
-const OWN_OVERSCAN_PX = 300;
+const OWN_OVERSCAN_PX = 100;
 
 /** The positions in `items` of the records shown, in order. */
 export function shownPositions<T>(
