@@ -72,11 +72,11 @@ test('the back arrow and the back button pop one screen each', async ({ page }) 
   await page.clock.install();
   await openWithHarness(page);
   await push(page, '/tbNavigator');
-  await push(page, '/allIndex');
+  await push(page, '/acfPortal');
   await push(page, '/viewContacts');
   await expect(title(page)).toHaveText(screenName('/viewContacts'));
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-  await expect(title(page)).toHaveText('AllIndex');
+  await expect(title(page)).toHaveText('AcfPortal');
   await page.goBack();
   await expect(title(page)).toHaveText('TbNavigator');
   expect(await stack(page)).toEqual(['/', '/tbNavigator']);
