@@ -22,8 +22,9 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   /**
    * Whether the list shows a record, given with its position in `items` (a list's row
-   * filter, a search page's match). A record it does not show takes no space at all. Keep the function stable (module level or
-   * useCallback): a new function filters every record again.
+   * filter, a search page's match). A record it does not show takes no space at all.
+   * Keep the function stable (module level or useCallback): a new one filters every
+   * record again.
    */
   readonly show?: (item: T, position: number) => boolean;
   /** Draws one record, usually as a RecordCard. */

@@ -23,7 +23,7 @@ export interface PatientSearchConfig<T extends Searchable> {
   readonly show?: (record: T, view: SearchView) => boolean;
   /** The list's card of a record, with its actions; `view` for lists whose search card differs. */
   readonly renderCard: (record: T, card: CardState, view: SearchView) => ReactNode;
-  /** Accessible name of the page and its list. */
+  /** Accessible name of the page ("Search" when not given). */
   readonly label?: string;
   /** About how tall a closed card is, in px (see VirtualList). */
   readonly itemHeight?: number;
