@@ -7,6 +7,7 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { navigator } from '../../../helpers/navigation/navigator';
 import type { SqlValue } from '../../../helpers/sqlite/driver';
+import type { ContactTracingModel } from '../../../models/patient/contact_tracing_model';
 import { renderApp } from '../../../test/render_app';
 
 const WORKER = 7;
@@ -32,6 +33,15 @@ const ALI: Record<string, SqlValue> = {
   xpert_result: '7001',
   total_contacts: 'null',
   patient_reg_date: '2024-05-02',
+};
+const ALI_MODEL: ContactTracingModel = {
+  id: -1,
+  typeId: 50,
+  verifiedById: WORKER,
+  patientCount: 0,
+  tptCount: 0,
+  tretmentCount: 0,
+  screeningCount: 0,
 };
 const ROWS: Record<string, SqlValue>[] = [
   ALI,
@@ -173,6 +183,35 @@ describe('Contact Tracing', () => {
     expect(await screen.findByRole('button', { name: 'Hina New' })).toBeInTheDocument();
     expect(read.mock.calls.length).toBe(reads + 1);
     expect(routeNames()).toEqual(['/dashboardScreen', '/allIndex']);
+  });
+
+  it('opened again while the first read still reads the rest, it shows the rest when that read ends', async () => {
+    await seed();
+    let finish: () => void = () => undefined;
+    vi.spyOn(LocalDb, 'fetchContactsTracing').mockImplementation((onFirstRows) => {
+      Constants.contactTracingList.push({ ...ALI_MODEL, name: 'First Screen' });
+      onFirstRows?.(Constants.contactTracingList);
+      return new Promise((resolve) => {
+        finish = () => {
+          Constants.contactTracingList.push({ ...ALI_MODEL, name: 'Read Later' });
+          resolve(Constants.contactTracingList);
+        };
+      });
+    });
+    await renderApp('/dashboardScreen', '/allIndex');
+    expect(await screen.findByRole('button', { name: 'First Screen' })).toBeInTheDocument();
+    act(() => void navigator.pop());
+    act(() => void navigator.pushNamed('/allIndex'));
+    expect(await screen.findByRole('button', { name: 'First Screen' })).toBeInTheDocument();
+    // Refresh waits for the whole list
+    const key = navigator.currentRoute.key;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(navigator.currentRoute.key).toBe(key);
+    await act(async () => finish());
+    expect(await screen.findByRole('button', { name: 'Read Later' })).toBeInTheDocument();
+    expect(LocalDb.fetchContactsTracing).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(navigator.currentRoute.key).not.toBe(key);
   });
 
   it('a failed read shows "Error Loading Retry"; Retry reads again', async () => {

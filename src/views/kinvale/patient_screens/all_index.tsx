@@ -32,10 +32,14 @@ const drawCard = (record: ContactTracingModel, card: CardState) => (
   <IndexCard record={record} variant={INDEX_CARD_VARIANTS.contactTracing} card={card} />
 );
 
+// The read that filled the cache, while it is still reading the rows after the first screen.
+let reading: Promise<ContactTracingModel[]> | null = null;
+
 /** The cache as it stands: a filled cache is shown at once, without reading the store. */
 function cached(): ListState {
   const list = Constants.contactTracingList;
-  return list.length > 0 ? { kind: 'rows', rows: list, complete: true } : { kind: 'loading' };
+  if (list.length === 0) return { kind: 'loading' };
+  return { kind: 'rows', rows: list, complete: reading === null };
 }
 
 export function AllIndex() {
@@ -43,18 +47,32 @@ export function AllIndex() {
   const [state, setState] = useState<ListState>(cached);
   const [round, setRound] = useState(0);
   // true until the whole list has been delivered; Refresh waits for it
-  const busy = useRef(state.kind !== 'rows');
+  const busy = useRef(!(state.kind === 'rows' && state.complete));
 
   useEffect(() => {
-    if (Constants.contactTracingList.length > 0) {
+    const now = cached();
+    if (now.kind === 'rows' && now.complete) {
       busy.current = false;
-      setState(cached());
+      setState(now);
       return undefined;
     }
     let live = true;
-    LocalDb.fetchContactsTracing((first) => {
-      if (live) setState({ kind: 'rows', rows: first, complete: false });
-    }).then(
+    let run: Promise<ContactTracingModel[]>;
+    if (now.kind === 'rows' && reading !== null) {
+      // an earlier opening's read is still under way: its rows so far now, the rest when it ends
+      setState(now);
+      run = reading;
+    } else {
+      run = LocalDb.fetchContactsTracing((first) => {
+        if (live) setState({ kind: 'rows', rows: first, complete: false });
+      });
+      reading = run;
+      const done = () => {
+        if (reading === run) reading = null;
+      };
+      run.then(done, done);
+    }
+    run.then(
       (list) => {
         if (!live) return;
         busy.current = false;
