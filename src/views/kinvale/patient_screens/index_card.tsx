@@ -101,24 +101,19 @@ const crimson = appColors.crimson;
 // The closed part is drawn for every card on screen: two styled blocks over plain elements.
 const Title = styled('div')({
   color: crimson,
-  overflowWrap: 'anywhere',
+  overflowWrap: 'break-word',
   '& > b': { display: 'block', fontSize: '1.125rem' },
   '& > span': { fontSize: '0.9375rem' },
 });
+// three fixed columns: block boxes of a third each, cheap to lay out again at every keystroke
 const Places = styled('div')(({ theme }) => ({
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-  columnGap: 8,
+  display: 'flex',
+  flexWrap: 'wrap',
   color: crimson,
   fontSize: '0.875rem',
-  overflowWrap: 'anywhere',
-  '& > hr': {
-    gridColumn: '1 / -1',
-    width: '100%',
-    margin: '6px 0',
-    border: 0,
-    borderTop: `1px solid ${theme.palette.divider}`,
-  },
+  overflowWrap: 'break-word',
+  '& > b, & > span': { boxSizing: 'border-box', width: '33.333%', paddingRight: 8 },
+  '& > hr': { width: '100%', margin: '6px 0', border: 0, borderTop: `1px solid ${theme.palette.divider}` },
 }));
 const Frame = styled('div')({ border: `1px solid ${crimson}`, borderRadius: 8, padding: 8, color: crimson });
 const Columns = styled('div')({
@@ -126,7 +121,7 @@ const Columns = styled('div')({
   gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
   gap: 12,
 });
-const Detail = styled('div')({ marginBottom: 8, overflowWrap: 'anywhere', '& > b': { display: 'block' } });
+const Detail = styled('div')({ marginBottom: 8, overflowWrap: 'break-word', '& > b': { display: 'block' } });
 const ActionBox = styled(ButtonBase)({
   display: 'block',
   width: '100%',
