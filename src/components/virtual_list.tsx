@@ -117,7 +117,6 @@ function ListOf<T>({ items, show, renderItem, scroller = 'window', label, itemHe
       style={scroller === 'own' ? OWN_SCROLLER : undefined}
       increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
       defaultItemHeight={itemHeight}
-      skipAnimationFrameInResizeObserver
       computeItemKey={(_, position) => position}
       itemContent={(_, position) =>
         renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
