@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ANDROID_BUILD_MARKER, serverAddressProblem } from './scripts/server-address.mjs';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -37,11 +38,27 @@ function versionFile(): Plugin {
   };
 }
 
+// The Android package's build ("vite build --mode android"): it must name its server, and
+// it marks index.html so the Gradle build can tell it from a web build.
+function androidBuild(mode: string): Plugin[] {
+  if (mode !== 'android') return [];
+  const problem = serverAddressProblem(loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL);
+  if (problem !== null) throw new Error(`Android build stopped: ${problem}`);
+  return [
+    {
+      name: 'kinvale-android-build',
+      apply: 'build',
+      transformIndexHtml: (html) => html.replace('</head>', `  ${ANDROID_BUILD_MARKER}\n  </head>`),
+    },
+  ];
+}
+
 // The stand-in server serves the build under "/" and answers "/api/*" itself.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     versionFile(),
+    ...androidBuild(mode),
     VitePWA({
       // A new build waits until the worker chooses "UPDATE NOW": never swap the app under an open form.
       registerType: 'prompt',
@@ -95,4 +112,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

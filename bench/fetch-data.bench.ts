@@ -1,25 +1,33 @@
-// Fetch Data of a 20,000-patient caseload in Chromium: the Kinvale download engine with its
-// request table, from the stand-in server into the browser's SQLite database (guard, the 17
-// requests, reading every record, the wipe and the one transaction), timed against a plain
-// prepared-statement insert of the same rows in the same browser. The download's modules are
-// built for production into a temporary folder that the stand-in serves beside its API, so
-// the page talks to it as the app does. Starts and stops the stand-in and the browser itself.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// Fetch Data of a district caseload in Chromium: the Kinvale download engine with its request
+// table, from the stand-in server into the browser's SQLite database (guard, the 17 requests,
+// reading every record, the wipe and the one transaction), timed against a per-row prepared
+// insert of the same rows through the oo1 API in the same page; then where the time of one run
+// goes, and the same download for a caseload five times larger. The download's modules are
+// built for production into a temporary folder that the stand-in serves beside its API, so the
+// page talks to it as the app does. Each round runs in a fresh browser profile on disk, as the
+// installed app keeps its database (an incognito profile keeps the files in memory behind one
+// call to the browser process per page written, which no phone does).
+// Starts and stops the stand-in and the browsers itself.
+//   BENCH_PATIENTS=20000,100000 (the default)  BENCH_ROUNDS=5
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 
-const PATIENTS = 20_000;
-const ROUNDS = 5;
-const MAX_RATIO = 2;
-const MAX_MS = 5_000;
+const SIZES = (process.env.BENCH_PATIENTS ?? '20000,100000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** The caseload whose median and ratio are held to the targets. */
+const TARGET_SIZE = 20_000;
+const MAX_MS = 2_500;
+const MAX_RATIO = 0.4;
 const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024' };
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
+const src = (path: string) => JSON.stringify(`${SRC}${path}`);
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,37 +41,45 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-// The page: the download as the home screen runs it (without its dialog and toasts), then
-// the plain insert of the same rows into the emptied table.
+// The page: the download as the home screen runs it (without its dialog and toasts), the
+// per-row insert of the same rows into the emptied table, and the steps of one run one after
+// the other, each on its own clock.
 const PAGE_ENTRY = `
-import { LocalDb } from ${JSON.stringify(`${SRC}helpers/local_db/index.ts`)};
-import { getDb } from ${JSON.stringify(`${SRC}helpers/local_db/connection.ts`)};
-import { globals } from ${JSON.stringify(`${SRC}helpers/globals.ts`)};
-import { UserModel } from ${JSON.stringify(`${SRC}models/user_model.ts`)};
-import { DownloadEngine } from ${JSON.stringify(`${SRC}helpers/download/engine.ts`)};
-import { KINVALE_DOWNLOAD } from ${JSON.stringify(`${SRC}helpers/download/kinvale_download.ts`)};
-import { ADD_PATIENT_COLUMNS, AddPatientModel } from ${JSON.stringify(`${SRC}models/patient/add_patient_model.ts`)};
-import { ApiProvider } from ${JSON.stringify(`${SRC}helpers/api/api_provider.ts`)};
+import { LocalDb } from ${src('helpers/local_db/index.ts')};
+import { getDb } from ${src('helpers/local_db/connection.ts')};
+import { globals } from ${src('helpers/globals.ts')};
+import { UserModel } from ${src('models/user_model.ts')};
+import { DownloadEngine } from ${src('helpers/download/engine.ts')};
+import { KINVALE_DOWNLOAD } from ${src('helpers/download/kinvale_download.ts')};
+import { RECORDS_PER_WRITE } from ${src('helpers/download/reply_handlers.ts')};
+import { readList } from ${src('helpers/download/item_rules.ts')};
+import { readEnvelope } from ${src('helpers/api/reply_envelope.ts')};
+import { ADD_PATIENT_COLUMNS, AddPatientModel } from ${src('models/patient/add_patient_model.ts')};
+import { ApiProvider } from ${src('helpers/api/api_provider.ts')};
 
-window.benchRound = async (bearer) => {
+const ui = {
+  openDialog: () => ({ close: () => undefined, isOpen: true, fail: (text) => { throw new Error(text); } }),
+  toast: () => undefined,
+  showRefusal: () => undefined,
+  reloadQuarter: async () => undefined,
+};
+
+async function signedIn(bearer) {
   globals.authToken = bearer;
   await LocalDb.addUser(new UserModel({ id: 11, districtId: 101, accessToken: bearer }));
-  const db = await getDb();
-  const count = async () => (await db.rawQuery('SELECT COUNT(*) AS n FROM patientsTb'))[0].n;
+  return getDb();
+}
+const count = async (db) => (await db.rawQuery('SELECT COUNT(*) AS n FROM patientsTb'))[0].n;
+const heapMb = () => (performance.memory ? performance.memory.usedJSHeapSize / 1048576 : null);
 
-  let finished = 0;
-  const ui = {
-    openDialog: () => ({ close: () => undefined, isOpen: true }),
-    toast: (text) => {
-      if (text === 'Successful') finished = performance.now();
-    },
-    showRefusal: () => undefined,
-    reloadQuarter: async () => undefined,
-  };
+window.benchRound = async (bearer, withPlain) => {
+  const db = await signedIn(bearer);
   const start = performance.now();
   const outcome = await new DownloadEngine(KINVALE_DOWNLOAD, ui).checkAndFetchData();
-  const downloadMs = (finished || performance.now()) - start;
-  const stored = await count();
+  const downloadMs = performance.now() - start;
+  const stored = await count(db);
+  const heapAfterMb = heapMb();
+  if (!withPlain) return { downloadMs, stored, outcome, heapAfterMb };
 
   // the same rows, read and turned into column values off the clock
   const reply = await new ApiProvider().postRequest({ district_id: 101 }, 'my_patients');
@@ -73,8 +89,57 @@ window.benchRound = async (bearer) => {
   const plainStart = performance.now();
   await db.transaction((tx) => tx.batch([{ kind: 'many', sql, rows }]));
   const plainMs = performance.now() - plainStart;
-  if ((await count()) !== rows.length) throw new Error('the plain insert stored the wrong number of rows');
-  return { downloadMs, plainMs, stored, outcome };
+  if ((await count(db)) !== rows.length) throw new Error('the plain insert stored the wrong number of rows');
+  return { downloadMs, plainMs, stored, outcome, heapAfterMb };
+};
+
+// One run's steps in turn, with the engine's own request table, readers and writers.
+window.benchBreakdown = async (bearer) => {
+  const db = await signedIn(bearer);
+  const requests = KINVALE_DOWNLOAD.requests;
+  const caseloadAt = requests.findIndex((r) => r.name === 'getPatients');
+  const api = new ApiProvider();
+  const phases = {};
+  let t = performance.now();
+  const lap = (name) => {
+    const now = performance.now();
+    phases[name] = now - t;
+    t = now;
+  };
+
+  const texts = await Promise.all(
+    requests.map(async (request) => {
+      const post = request.method === 'POST';
+      const response = await fetch(api.apiAddress + request.path, {
+        method: request.method,
+        headers: post ? { ...api._setHeaders(), 'Content-type': 'application/json; charset=utf-8' } : api._setHeaders(),
+        body: post ? JSON.stringify(request.body({ districtId: 101 })) : undefined,
+        cache: 'no-store',
+      });
+      return response.text();
+    }),
+  );
+  lap('request and transfer');
+  const decoded = texts.map((text) => JSON.parse(text));
+  lap('JSON parsing');
+  const envelopes = decoded.map(readEnvelope);
+  const staged = envelopes.map((envelope, i) => (i === caseloadAt ? null : requests[i].stage(envelope)));
+  const caseload = readList(envelopes[caseloadAt].body['All Patients'], AddPatientModel.rowFromServerJson);
+  lap('reading and checking');
+  await LocalDb.inDownloadTransaction(async (tx) => {
+    lap('begin');
+    await LocalDb.wipeDownloadedData(tx);
+    lap('wipe');
+    for (const reply of staged) await reply?.write?.(tx);
+    for (let at = 0; at < caseload.items.length; at += RECORDS_PER_WRITE)
+      await LocalDb.addPatientRowsBulk(caseload.items.slice(at, at + RECORDS_PER_WRITE), tx);
+    lap('writes');
+  });
+  lap('commit');
+  const stored = await count(db);
+  const replyBytes = texts.reduce((sum, text) => sum + new TextEncoder().encode(text).length, 0);
+  const caseloadBytes = new TextEncoder().encode(texts[caseloadAt]).length;
+  return { phases, stored, replyBytes, caseloadBytes };
 };
 `;
 
@@ -100,15 +165,17 @@ async function buildPage(): Promise<string> {
 async function startStandIn(staticDir: string): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer({ testMode: true, staticDir });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `${address}/`;
-  const made = await fetch(`${url}__demo/caseload`, {
+  return { app, url: `${address}/` };
+}
+
+async function makeCaseload(serverUrl: string, count: number): Promise<void> {
+  const made = await fetch(`${serverUrl}__demo/caseload`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: PATIENTS }),
+    body: JSON.stringify({ count }),
   });
   if (!made.ok)
     throw new Error(`The stand-in did not make the caseload: ${made.status} ${await made.text()}`);
-  return { app, url };
 }
 
 async function token(serverUrl: string): Promise<string> {
@@ -122,61 +189,157 @@ async function token(serverUrl: string): Promise<string> {
 
 interface RoundResult {
   downloadMs: number;
-  plainMs: number;
+  plainMs?: number;
   stored: number;
   outcome: string;
+  heapAfterMb: number | null;
 }
 
-function round(page: Page, authToken: string): Promise<RoundResult> {
-  return page.evaluate(
-    (bearer) => (window as unknown as { benchRound(b: string): Promise<RoundResult> }).benchRound(bearer),
-    authToken,
-  );
+interface Breakdown {
+  phases: Record<string, number>;
+  stored: number;
+  replyBytes: number;
+  caseloadBytes: number;
+}
+
+/** A page in a browser profile of its own on disk (a fresh, empty database). */
+async function freshPage(url: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'fetch-data-profile-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.waitForFunction(() => 'benchRound' in window);
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function inFreshPage<T>(url: string, work: (page: Page) => Promise<T>): Promise<T> {
+  const { page, close } = await freshPage(url);
+  try {
+    return await work(page);
+  } finally {
+    await close();
+  }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+
+function checkRound(result: RoundResult, patients: number): void {
+  if (result.outcome !== 'stored' || result.stored !== patients) {
+    throw new Error(
+      `The download ended "${result.outcome}" with ${result.stored} of ${patients} patients stored`,
+    );
+  }
+}
+
+function printBreakdown(breakdown: Breakdown): void {
+  const total = Object.values(breakdown.phases).reduce((sum, value) => sum + value, 0);
+  console.log(
+    `  where one run's time goes (the steps one after the other; replies ${mb(breakdown.replyBytes)}, of which the caseload ${mb(breakdown.caseloadBytes)}):`,
+  );
+  for (const [phase, value] of Object.entries(breakdown.phases)) {
+    console.log(`    ${phase.padEnd(22)} ${ms(value)}  ${((value / total) * 100).toFixed(0).padStart(3)} %`);
+  }
+  console.log(`    ${'all steps'.padEnd(22)} ${ms(total)}`);
+}
+
+/** Asks for the caseload once, so that no timed run waits for the stand-in to make its reply. */
+async function warmUp(serverUrl: string, bearer: string): Promise<void> {
+  const reply = await fetch(`${serverUrl}api/my_patients`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+    body: JSON.stringify({ district_id: 101 }),
+  });
+  await reply.arrayBuffer();
+}
+
+async function benchSize(url: string, bearer: string, patients: number): Promise<boolean> {
+  await makeCaseload(url, patients);
+  await warmUp(url, bearer);
+  const measured = patients === TARGET_SIZE;
+  const rounds = measured ? ROUNDS : 1;
+  const load = loadavg()[0].toFixed(1);
+  const results: RoundResult[] = [];
+  // a warm-up round first where the medians count
+  for (let i = measured ? -1 : 0; i < rounds; i++) {
+    const result = await inFreshPage(url, (page) =>
+      page.evaluate(
+        ([b, withPlain]) =>
+          (window as unknown as { benchRound(b: string, p: boolean): Promise<RoundResult> }).benchRound(
+            b,
+            withPlain,
+          ),
+        [bearer, measured] as const,
+      ),
+    );
+    checkRound(result, patients);
+    if (i >= 0) results.push(result);
+  }
+  const breakdown = await inFreshPage(url, (page) =>
+    page.evaluate(
+      (b) => (window as unknown as { benchBreakdown(b: string): Promise<Breakdown> }).benchBreakdown(b),
+      bearer,
+    ),
+  );
+  if (breakdown.stored !== patients)
+    throw new Error(`The breakdown stored ${breakdown.stored} of ${patients} patients`);
+
+  const download = median(results.map((r) => r.downloadMs));
+  const heap = results.at(-1)?.heapAfterMb;
+  console.log(
+    `\nFetch Data, ${patients.toLocaleString('en-US')} patients, Chromium, ${rounds === 1 ? 'one run' : `median of ${rounds}`} (load average ${load} on ${cores()} cores)`,
+  );
+  if (!measured) {
+    console.log(
+      `  whole download       ${ms(download)}  (${((download / patients) * 1000).toFixed(1)} ms per 1,000 patients)`,
+    );
+    if (heap !== null && heap !== undefined)
+      console.log(`  page heap after it   ${heap.toFixed(0).padStart(6)} MB`);
+    printBreakdown(breakdown);
+    return true;
+  }
+  const plain = median(results.map((r) => r.plainMs ?? 0));
+  const ratio = download / plain;
+  console.log(
+    `  whole download       ${ms(download)}  (target < ${MAX_MS} ms on a quiet machine) ${verdict(download < MAX_MS)}`,
+  );
+  console.log(
+    `  per-row insert       ${ms(plain)}  (the same rows, oo1 prepared statement, one transaction)`,
+  );
+  console.log(
+    `  download / per-row   ${ratio.toFixed(2).padStart(6)} x   (target <= ${MAX_RATIO}x) ${verdict(ratio <= MAX_RATIO)}`,
+  );
+  printBreakdown(breakdown);
+  return download < MAX_MS && ratio <= MAX_RATIO;
+}
+
+function cores(): number {
+  return Number(execSync('nproc', { encoding: 'utf8' }).trim()) || 1;
+}
 
 async function main(): Promise<void> {
   let root: string | undefined;
   let standIn: { app: FastifyInstance; url: string } | undefined;
-  let browser: Browser | undefined;
   try {
     root = await buildPage();
     standIn = await startStandIn(join(root, 'dist'));
-    browser = await chromium.launch({ executablePath: chromiumPath() });
     // signed in once: the server's data stay as they are from round to round
     const bearer = await token(standIn.url);
-
-    const results: RoundResult[] = [];
-    // a warm-up round, then each round on a fresh database
-    for (let i = 0; i <= ROUNDS; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(standIn.url);
-      await page.waitForFunction(() => 'benchRound' in window);
-      const result = await round(page, bearer);
-      await context.close();
-      if (result.outcome !== 'stored' || result.stored !== PATIENTS) {
-        throw new Error(
-          `The download ended "${result.outcome}" with ${result.stored} of ${PATIENTS} patients stored`,
-        );
-      }
-      if (i > 0) results.push(result);
-    }
-
-    const download = median(results.map((r) => r.downloadMs));
-    const plain = median(results.map((r) => r.plainMs));
-    const ratio = download / plain;
-    console.log(`Fetch Data, ${PATIENTS.toLocaleString('en-US')} patients, Chromium, median of ${ROUNDS}`);
-    console.log(
-      `  whole download       ${download.toFixed(0).padStart(6)} ms (target < ${MAX_MS} ms) ${download < MAX_MS ? 'ok' : 'OVER TARGET'}`,
-    );
-    console.log(`  plain bulk insert    ${plain.toFixed(0).padStart(6)} ms`);
-    console.log(
-      `  download / plain     ${ratio.toFixed(2)}x (target <= ${MAX_RATIO}x) ${ratio <= MAX_RATIO ? 'ok' : 'OVER TARGET'}`,
-    );
+    let ok = true;
+    for (const patients of SIZES) ok = (await benchSize(standIn.url, bearer, patients)) && ok;
+    if (!ok) process.exitCode = 1;
   } finally {
-    await browser?.close();
     await standIn?.app.close();
     if (root) rmSync(root, { recursive: true, force: true });
   }

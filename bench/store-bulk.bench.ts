@@ -1,6 +1,7 @@
-// Storing a district caseload: the bulk download path (JSON chunks unpacked by SQLite, one
-// batch) against a plain prepared-statement insert of the same rows in one transaction.
-// Node adapter (better-sqlite3); browser figures differ and are measured there.
+// Storing a district caseload: the bulk download path (one batch) against a plain
+// prepared-statement insert of the same rows in one transaction. Node adapter
+// (better-sqlite3), where both run the same prepared statement; the browser's direct binding
+// is measured in fetch-data.bench.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -3,6 +3,10 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { solidPng } from '../server/routes/png';
+import { SIGN_IN_EXPIRED_TEXT } from '../src/helpers/api/texts';
+
+// src/platform/picture.ts
+const NOT_A_PICTURE_TEXT = 'The chosen file is not a picture that can be shown. Choose a photo (JPEG or PNG).';
 import { clear, envelope, requests, setReply, serverUrl } from './support/server';
 import {
   ACF_WORKER,
@@ -146,6 +150,20 @@ test.describe('profile', () => {
     await timeOut(page, 'update_profile', 30_000, () => page.getByRole('button', { name: 'Save' }).click());
     await expect(toast(page, 'Connection timed out due to weak internet')).toBeVisible();
     await expectStored(page, ORIGINAL.name, ORIGINAL.phoneno);
+  });
+
+  test('a chosen file that is not a picture says so and keeps the photo as it was', async ({ page }) => {
+    await openSignedIn(page, VAN_WORKER);
+    await openFromDrawer(page, 'Profile');
+    const photo = screenOf(page, '/profileScreen').getByRole('img', { name: 'Profile photo' });
+    const before = await photo.getAttribute('src');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('dialog', { name: 'Select' }).getByRole('button', { name: 'GALLERY' }).click();
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('minutes of the meeting') });
+    await expect(toast(page, NOT_A_PICTURE_TEXT)).toBeVisible();
+    await expect(page.getByText(/could not be decoded|InvalidStateError|EncodingError/)).toHaveCount(0);
+    expect(await photo.getAttribute('src')).toBe(before);
   });
 
   test('with an empty field nothing is sent', async ({ page }) => {
@@ -362,6 +380,10 @@ test.describe('partners', () => {
     await expect(
       grid.getByText('Error During Communication: Error occured while Communication with server refresh or try again later'),
     ).toBeVisible();
+    // an expired sign-in: the server answers 401 to every request
+    await setReply('partners', { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
+    await retry();
+    await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
     await clear();
 
     await context.setOffline(true);

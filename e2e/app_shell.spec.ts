@@ -31,9 +31,6 @@ function stack(page: Page): Promise<string[]> {
 
 const title = (page: Page) => page.getByRole('banner').filter({ visible: true }).getByRole('heading');
 
-/** A route's screen name: "/addTPTFollowUp" is AddTPTFollowUp. */
-const screenName = (route: string) => route[1].toUpperCase() + route.slice(2);
-
 /** The route on top of the stack, as the navigator marks it. */
 const topRoute = (page: Page) => page.locator('[data-route-top="true"]');
 
@@ -49,6 +46,29 @@ test('starts on the splash and replaces it with the login screen after 5 seconds
   await expect(topRoute(page)).toHaveAttribute('data-route', '/loginScreen');
   // replaced, not pushed: there is no back arrow and nothing to go back to
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+});
+
+test('a load asks for nothing the server does not have; the icon is an ICO of pictures', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.clock.install();
+  await page.goto('./');
+  await page.clock.fastForward(5_000);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/loginScreen');
+  const icon = await page.request.get('favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+  const bytes = await icon.body();
+  expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  const count = bytes.readUInt16LE(4);
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const offset = bytes.readUInt32LE(6 + 16 * i + 12);
+    expect(bytes.subarray(offset, offset + 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+  }
+  expect(missing).toEqual([]);
 });
 
 test('opens every named route and closes it again with the browser back button', async ({ page }) => {
@@ -71,12 +91,13 @@ test('opens every named route and closes it again with the browser back button',
 test('the back arrow and the back button pop one screen each', async ({ page }) => {
   await page.clock.install();
   await openWithHarness(page);
+  // screens that load nothing from the server
   await push(page, '/partnerStatic');
-  await push(page, '/allIndex');
-  await push(page, '/viewContacts');
-  await expect(title(page)).toHaveText(screenName('/viewContacts'));
+  await push(page, '/changePasswordScreen');
+  await push(page, '/attendanceRecordScreen');
+  await expect(title(page)).toHaveText('Attendance Record');
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-  await expect(title(page)).toHaveText('AllIndex');
+  await expect(title(page)).toHaveText('Change Password');
   await page.goBack();
   await expect(title(page)).toHaveText('Partners');
   expect(await stack(page)).toEqual(['/', '/partnerStatic']);

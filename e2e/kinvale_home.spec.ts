@@ -4,8 +4,6 @@
 // the app's own store.
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import {
   clear,
   clearReplies,
@@ -23,21 +21,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-let vite: ViteDevServer;
 let devUrl: string;
 
-test.beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    // quiet: the dropped connections these tests provoke would be logged as proxy errors
-    logLevel: 'silent',
-    server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': serverUrl(), '/storage': serverUrl() } },
-  });
-  await vite.listen();
-  devUrl = vite.resolvedUrls!.local[0]!;
-});
-test.afterAll(async () => {
-  await vite?.close();
+test.beforeAll(({ devApp }) => {
+  devUrl = devApp.url;
 });
 test.beforeEach(() => clear());
 
@@ -172,38 +159,137 @@ test('Fetch Data with an unsent record shows the refusal sheet and sends nothing
   expect(await storedCounts(page, ['patientsTb'])).toEqual({ patientsTb: 1 });
 });
 
-const FAILURES: [string, ReplyOverride][] = [
-  ['fails', { kind: 'drop' }],
+const TABLES = ['patientsTb', 'patientGender', 'ucTB', 'activeQuarterTB'];
+const DATA_KEPT = 'The data on the phone are unchanged.';
+
+const FAILURES: [what: string, override: ReplyOverride, reason: RegExp, clockMs: number][] = [
+  // a dropped connection, or the dev server's proxy answering for it
+  [
+    'fails',
+    { kind: 'drop' },
+    /^Error During Communication: (No Internet Connection|Error occured while Communication)/,
+    0,
+  ],
   // past the 20-second limit of a GET
-  ['times out', { kind: 'handler', delayMs: 120_000 }],
+  ['times out', { kind: 'handler', delayMs: 120_000 }, /Weak Internet Connection Try Again/, 20_000],
 ];
 
-for (const [what, override] of FAILURES) {
-  test(`when the server ${what}, the dialog offers "Retry" after 50 s and the phone keeps its data`, async ({
+for (const [what, override, reason, clockMs] of FAILURES) {
+  test(`when the server ${what}, the dialog says why at once, offers "Retry" and "Close", and the phone keeps its data`, async ({
     page,
   }) => {
     await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
     await fetchSuccessfully(page);
-    const tables = ['patientsTb', 'patientGender', 'ucTB', 'activeQuarterTB'];
-    const before = await storedCounts(page, tables);
+    const before = await storedCounts(page, TABLES);
 
     await setReply('get_disease_sites', override);
     await fetchData(page);
-    await expect(downloadDialog(page)).toContainText('Loading...');
     await expect.poll(async () => (await requests('get_disease_sites')).length).toBe(2);
-    await page.clock.fastForward(49_000);
-    await expect(downloadDialog(page)).toContainText('Loading...');
-    await page.clock.fastForward(1_000);
-    await expect(downloadDialog(page)).toContainText('Connection break due to weak internet');
-    expect(await storedCounts(page, tables)).toEqual(before);
+    if (clockMs > 0) {
+      await expect(downloadDialog(page)).toContainText('Loading...');
+      await page.clock.fastForward(clockMs);
+    }
+    await expect(downloadDialog(page).getByRole('alert')).toHaveText(reason);
+    await expect(downloadDialog(page)).toContainText(DATA_KEPT);
+    await expect(downloadDialog(page)).not.toContainText('Connection break due to weak internet');
+    expect(await storedCounts(page, TABLES)).toEqual(before);
 
+    // "Retry" starts again at once; this time the run is stored
     await clearReplies('get_disease_sites');
     await downloadDialog(page).getByRole('button', { name: 'Retry' }).click();
     await expect(toast(page, 'Successful')).toBeVisible();
     await expect(downloadDialog(page)).toHaveCount(0);
-    expect(await storedCounts(page, tables)).toEqual(before);
+    expect(await storedCounts(page, TABLES)).toEqual(before);
+
+    // "Close" leaves the worker on the home screen with the data as they were
+    const sent = (await requests('get_genders')).length;
+    await setReply('get_genders', override);
+    await fetchData(page);
+    await expect.poll(async () => (await requests('get_genders')).length).toBe(sent + 1);
+    if (clockMs > 0) await page.clock.fastForward(clockMs);
+    await expect(downloadDialog(page).getByRole('alert')).toHaveText(reason);
+    await downloadDialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(downloadDialog(page)).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Fetch Data' })).toBeVisible();
+    expect(await storedCounts(page, TABLES)).toEqual(before);
   });
 }
+
+test('with no network at all, the failure shows at once and nothing is lost', async ({ page, context }) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  const before = await storedCounts(page, TABLES);
+  await context.setOffline(true);
+  await fetchData(page);
+  await expect(downloadDialog(page).getByRole('alert')).toHaveText(/No Internet Connection/);
+  await downloadDialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(downloadDialog(page)).toHaveCount(0);
+  await context.setOffline(false);
+  expect(await storedCounts(page, TABLES)).toEqual(before);
+});
+
+test("a refused caseload (status_code 500) stores nothing of the run and shows the server's message", async ({
+  page,
+}) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  const before = await storedCounts(page, TABLES);
+  expect(before.patientsTb).toBeGreaterThan(0);
+
+  await setReply('my_patients', envelope(500, 'The caseload could not be read'));
+  await fetchData(page);
+  await expect(toast(page, 'The caseload could not be read')).toBeVisible();
+  await expect(downloadDialog(page)).toHaveCount(0);
+  await expect(toast(page, 'Successful')).toHaveCount(0);
+  expect(await storedCounts(page, TABLES)).toEqual(before);
+});
+
+test('a lookup reply without a status stores nothing of the run and the dialog says why', async ({
+  page,
+}) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  const before = await storedCounts(page, TABLES);
+
+  await setReply('get_genders', { kind: 'json', body: { message: 'ok', genders: [] } });
+  await fetchData(page);
+  await expect(downloadDialog(page).getByRole('alert')).toHaveText('Unexpected reply from the server');
+  await downloadDialog(page).getByRole('button', { name: 'Close' }).click();
+  expect(await storedCounts(page, TABLES)).toEqual(before);
+});
+
+test('an expired sign-in (HTTP 401) says so in the download dialog and keeps the records', async ({
+  page,
+}) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  const before = await storedCounts(page, TABLES);
+
+  const paths = [...new Set((await requests()).map((r) => r.path).filter((p) => p !== '/api/login'))];
+  expect(paths).toHaveLength(17);
+  for (const path of paths)
+    await setReply(path, { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
+  await fetchData(page);
+  await expect(downloadDialog(page).getByRole('alert')).toHaveText(
+    'Your sign-in has expired. Please sign in again.',
+  );
+  await expect(downloadDialog(page)).not.toContainText('Connection break due to weak internet');
+  await downloadDialog(page).getByRole('button', { name: 'Close' }).click();
+  expect(await storedCounts(page, TABLES)).toEqual(before);
+});
+
+test('after a run without a quarter the home screen drops the old "Active Quarter" line', async ({
+  page,
+}) => {
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  await fetchSuccessfully(page);
+  await expect(home(page).getByText(/^Active Quarter: \S/)).toBeVisible();
+
+  await setReply('get_quarter', envelope(200, 'No active quarter'));
+  await fetchSuccessfully(page);
+  await expect(home(page).getByText(/^Active Quarter:/)).toHaveCount(0);
+  expect(await storedCounts(page, ['activeQuarterTB'])).toEqual({ activeQuarterTB: 0 });
+});
 
 test('check-in and check-out with a granted position are stored, listed and sent', async ({ page }) => {
   await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
@@ -247,4 +333,27 @@ test('check-in and check-out with a granted position are stored, listed and sent
   await dialog.getByRole('combobox').click();
   await page.getByRole('option', { name: 'OFFICE' }).click();
   await expect(dialog.getByRole('button', { name: /^Check/ })).toHaveCount(0);
+});
+
+test.describe('with the location permission refused', () => {
+  test.use({ permissions: [] });
+
+  test('Mark Attendance says that the location permission is needed and how to allow it', async ({
+    page,
+  }) => {
+    await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+    await expect(home(page).getByText("Today's Attendance")).toBeVisible();
+    await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
+
+    const notice = page.getByRole('dialog', { name: 'Location permission needed' });
+    await expect(notice).toContainText("Marking attendance needs the phone's location.");
+    await expect(notice).toContainText("Allow location for this site in the browser's site settings");
+    await expect(page.getByRole('dialog', { name: 'Loading...' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Attendance' })).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(home(page).getByTestId('attendance-card')).toHaveCount(0);
+    expect(await requests('sync-attendance')).toEqual([]);
+  });
 });

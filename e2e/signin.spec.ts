@@ -1,9 +1,9 @@
 // Sign-in, its restore at start, the module choice, the drawer and logout in a real browser
 // against the stand-in server.
 import { expect, test, type Locator, type Page } from './support/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { clear, serverUrl } from './support/server';
+import { clear, envelope, requests, serverUrl, setReply, type ReplyOverride } from './support/server';
+import { toast } from './support/ui';
+import { REPLY_CUT_SHORT_TEXT, REPLY_UNREADABLE_TEXT } from '../src/helpers/api/texts';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -79,6 +79,90 @@ test('a restart restores the sign-in without the login screen', async ({ page })
   await expect(screenOf(page, '/loginScreen')).toHaveCount(0);
 });
 
+for (const [what, open] of [
+  ['the drawer', (page: Page) => openDrawer(page)],
+  ['a pushed screen', async (page: Page) => {
+    await openDrawer(page);
+    await menu(page).getByText('Profile', { exact: true }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/profileScreen');
+  }],
+] as const) {
+  test(`a reload with ${what} open stays on the page's entry and loads once`, async ({ page }) => {
+    await openApp(page);
+    await signIn(page, KINVALE_WORKER);
+    await open(page);
+    let loads = 0;
+    page.on('domcontentloaded', () => loads++);
+    // every history traversal the reloaded page makes (a back press is one)
+    await page.addInitScript(() => {
+      sessionStorage.setItem('traversals', '0');
+      addEventListener('popstate', () =>
+        sessionStorage.setItem('traversals', String(Number(sessionStorage.getItem('traversals')) + 1)),
+      );
+    });
+    await page.reload();
+    await passSplash(page);
+    await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('traversals'))).toBe('0');
+    expect(loads).toBe(1);
+    // back still closes what the app opens next, and the page stays
+    await openDrawer(page);
+    await page.goBack();
+    await expect(menu(page)).toHaveCount(0);
+    await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  });
+}
+
+test('a page that opens while another still holds the store waits quietly and opens once it is free', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  await expect(screenOf(first, '/loginScreen')).toBeVisible();
+
+  const second = await context.newPage();
+  // notes whether the "open elsewhere" text is ever drawn
+  await second.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('already open in another tab')) sessionStorage.setItem('sawLocked', 'yes');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const held = second.waitForEvent('console', (m) => m.text().includes('still held by another page'));
+  await second.goto('./');
+  await expect(screenOf(second, '/')).toBeAttached();
+  await second.clock.fastForward(5_000);
+  await Promise.race([held, second.getByRole('alert').waitFor()]);
+
+  await first.close();
+  await expect
+    .poll(async () => {
+      await second.clock.fastForward(250);
+      return screenOf(second, '/loginScreen').count();
+    })
+    .toBe(1);
+  expect(await second.evaluate(() => sessionStorage.getItem('sawLocked'))).toBeNull();
+});
+
+test('opened over plain http on a network address, the splash says the page is not a secure context', async ({
+  page,
+}) => {
+  // a name of the local network: served by the stand-in, but neither https nor localhost
+  await page.route('http://kinvale-field.test/**', async (route) => {
+    const address = new URL(route.request().url());
+    const response = await route.fetch({ url: `${serverUrl()}${address.pathname.slice(1)}${address.search}` });
+    await route.fulfill({ response });
+  });
+  await page.clock.install();
+  await page.goto('http://kinvale-field.test/');
+  expect(await page.evaluate(() => isSecureContext)).toBe(false);
+  await page.clock.fastForward(5_000);
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('This page is not a secure context');
+  await expect(alert).toContainText('HTTPS');
+  await expect(alert).not.toContainText('up-to-date Chrome');
+  await expect(alert.getByRole('button', { name: 'Retry' })).toBeVisible();
+});
+
 test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
   await openApp(page);
   await fillLogin(page, VAN_WORKER.email, 'not-the-password');
@@ -98,28 +182,61 @@ test('without a network the sign-in says "No Internet Connection"', async ({ pag
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
+const user = (schedule: unknown) => ({ id: 5, name: 'Amina', user_type: 16, schedule });
+
+// What a sign-in shows when the reply is not one it can use: never a raw script error.
+const UNUSABLE_REPLIES: [string, ReplyOverride, string][] = [
+  ['a proxy page', { kind: 'text', httpStatus: 502, body: '<html><body>502 Bad Gateway</body></html>' }, REPLY_UNREADABLE_TEXT],
+  ['an empty body', { kind: 'text', httpStatus: 200, body: '', contentType: 'application/json' }, REPLY_UNREADABLE_TEXT],
+  ['a reply cut short', { kind: 'cut' }, REPLY_CUT_SHORT_TEXT],
+  ['JSON null', { kind: 'json', body: null }, 'Expected the reply to be a JSON object, got null'],
+  [
+    'a schedule entry that is no object',
+    envelope(200, 'Login successfully', { access_token: 't', user: user([7]) }),
+    'user.schedule[0] of the reply is not a JSON object',
+  ],
+  [
+    'a user without a schedule',
+    envelope(200, 'Login successfully', { access_token: 't', user: user([]) }),
+    'The sign-in reply has no working schedule for this user',
+  ],
+];
+
+test('a sign-in reply the app cannot use shows a text for the worker, never a script error', async ({ page }) => {
+  await openApp(page);
+  for (const [, reply, text] of UNUSABLE_REPLIES) {
+    await setReply('login', reply);
+    await fillLogin(page, VAN_WORKER.email, VAN_WORKER.password);
+    await expect(toast(page, text)).toBeVisible();
+    await expect(page.getByText(/SyntaxError|TypeError|Unexpected token|not valid JSON|Failed to fetch|network error/)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(screenOf(page, '/loginScreen')).toBeVisible();
+    // the toast leaves after its time
+    await page.clock.fastForward(5_000);
+    await expect(toast(page, text)).toHaveCount(0);
+  }
+});
+
+test('three submits of the login form in one moment sign in once', async ({ page }) => {
+  await openApp(page);
+  const form = screenOf(page, '/loginScreen');
+  await form.getByLabel('Email ', { exact: true }).fill(KINVALE_WORKER.email);
+  await form.getByLabel('Password', { exact: true }).fill(KINVALE_WORKER.password);
+  await form.locator('form').evaluate((element: HTMLFormElement) => {
+    for (let i = 0; i < 3; i++) element.requestSubmit();
+  });
+  await expect(screenOf(page, '/dashboardScreen')).toBeVisible();
+  await expect(toast(page, 'Login successfully')).toHaveCount(1);
+  expect(await requests('login')).toHaveLength(1);
+});
+
 // The logout tests look into the browser's database, which only the development server lets a
 // test reach: there the page can import the app's own store modules. The built app has no way in.
 test.describe('logout', () => {
-  let vite: ViteDevServer;
-  let devUrl: string;
+    let devUrl: string;
 
-  test.beforeAll(async () => {
-    vite = await createServer({
-      root: fileURLToPath(new URL('..', import.meta.url)),
-      logLevel: 'error',
-      server: {
-        port: 0,
-        host: '127.0.0.1',
-        hmr: false,
-        proxy: { '/api': serverUrl(), '/storage': serverUrl() },
-      },
-    });
-    await vite.listen();
-    devUrl = vite.resolvedUrls!.local[0]!;
-  });
-  test.afterAll(async () => {
-    await vite?.close();
+  test.beforeAll(({ devApp }) => {
+    devUrl = devApp.url;
   });
 
   // The app's own store modules, as the development server serves them.
@@ -221,4 +338,21 @@ test.describe('logout', () => {
     await page.goBack();
     await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
   });
+});
+
+test('a newer published version shows the update prompt over the home screen; "LATER" closes it', async ({
+  page,
+}) => {
+  await page.route('**/version.json', (route) =>
+    route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Faster lists' } }),
+  );
+  await openApp(page);
+  await signIn(page, KINVALE_WORKER);
+  const prompt = page.getByRole('dialog', { name: 'Update App?' });
+  await expect(prompt).toContainText('Version 99.0.0 is now available');
+  await expect(prompt).toContainText('Release Notes');
+  await expect(prompt).toContainText('Faster lists');
+  await prompt.getByRole('button', { name: 'LATER' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(screenOf(page, '/dashboardScreen').getByRole('button', { name: 'Open menu' })).toBeVisible();
 });

@@ -4,23 +4,13 @@
 // The store modules are loaded from a Vite dev server on a bare page of its origin,
 // so nothing of the app's UI is involved.
 import { expect, test, type Page } from './support/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PROBE = 'store-probe.html';
 
-let vite: ViteDevServer;
 let base: string;
 
-test.beforeAll(async () => {
-  vite = await createServer({ root: ROOT, logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false } });
-  await vite.listen();
-  base = vite.resolvedUrls!.local[0];
-});
-
-test.afterAll(async () => {
-  await vite?.close();
+test.beforeAll(({ devApp }) => {
+  base = devApp.url;
 });
 
 /** A blank page on the dev server's origin: store modules are imported into it on demand. */

@@ -4,8 +4,6 @@
 // stand-in, so the test can read the app's own store.
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { clear, clearReplies, envelope, requests, serverUrl, setReply } from './support/server';
 import { openSignedIn, passSplash, VAN_WORKER } from './support/signin';
 
@@ -15,26 +13,10 @@ test.use({
   permissions: ['geolocation'],
 });
 
-let vite: ViteDevServer;
 let devUrl: string;
 
-test.beforeAll(async () => {
-  vite = await createServer({
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    // quiet: the dropped connections these tests provoke would be logged as proxy errors
-    logLevel: 'silent',
-    server: {
-      port: 0,
-      host: '127.0.0.1',
-      hmr: false,
-      proxy: { '/api': serverUrl(), '/storage': serverUrl() },
-    },
-  });
-  await vite.listen();
-  devUrl = vite.resolvedUrls!.local[0]!;
-});
-test.afterAll(async () => {
-  await vite?.close();
+test.beforeAll(({ devApp }) => {
+  devUrl = devApp.url;
 });
 test.beforeEach(() => clear());
 
@@ -182,19 +164,19 @@ test('the TB Van worker lands on the van home, checks in and fetches the distric
   await expect(home(page).getByTestId('attendance-card')).toHaveCount(1);
 });
 
-test('a failed van request keeps the earlier data and offers "Retry" after 50 s', async ({ page }) => {
+test('a failed van request keeps the earlier data and says why at once, with "Retry"', async ({ page }) => {
   await openSignedIn(page, VAN_WORKER, { url: devUrl });
   await fetchSuccessfully(page);
   const before = await storedCounts(page);
 
   await setReply('mv_positives', { kind: 'drop' });
   await fetchData(page);
-  await expect(downloadDialog(page)).toContainText('Loading...');
   await expect.poll(async () => (await requests('mv_positives')).length).toBe(2);
-  await page.clock.fastForward(49_000);
-  await expect(downloadDialog(page)).toContainText('Loading...');
-  await page.clock.fastForward(1_000);
-  await expect(downloadDialog(page)).toContainText('Connection break due to weak internet');
+  // a dropped connection, or the dev server's proxy answering for it
+  await expect(downloadDialog(page).getByRole('alert')).toHaveText(
+    /^Error During Communication: (No Internet Connection|Error occured while Communication)/,
+  );
+  await expect(downloadDialog(page)).toContainText('The data on the phone are unchanged.');
   expect(await storedCounts(page)).toEqual(before);
 
   await clearReplies('mv_positives');

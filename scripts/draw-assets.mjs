@@ -467,3 +467,28 @@ for (const [path, draw] of Object.entries(files)) {
   writeFileSync(out, png);
   console.log(`${path} ${png.length} bytes`);
 }
+
+// The browser asks for /favicon.ico on every load: an ICO whose entries are PNG pictures.
+function encodeIco(canvases) {
+  const pngs = canvases.map(encodePng);
+  const head = Buffer.alloc(6 + 16 * pngs.length);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = head.length;
+  pngs.forEach((png, i) => {
+    const at = 6 + 16 * i;
+    const { width, height } = canvases[i];
+    head[at] = width >= 256 ? 0 : width;
+    head[at + 1] = height >= 256 ? 0 : height;
+    head.writeUInt16LE(1, at + 4); // colour planes
+    head.writeUInt16LE(32, at + 6); // bits per pixel
+    head.writeUInt32LE(png.length, at + 8);
+    head.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([head, ...pngs]);
+}
+const favicon = encodeIco([appIcon(16), appIcon(32), appIcon(48)]);
+writeFileSync(join(root, 'public/favicon.ico'), favicon);
+console.log(`public/favicon.ico ${favicon.length} bytes`);

@@ -6,7 +6,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fastifyMultipart from '@fastify/multipart';
 import { buildServer } from './app';
-import { controlState, isLoopback, type ControlState } from './control';
+import {
+  controlState,
+  isLoopback,
+  nestedDeeperThan,
+  RECORDED_BYTES_LIMIT,
+  RECORDED_DEPTH_LIMIT,
+  type ControlState,
+} from './control';
 
 describe('control endpoints outside test mode', () => {
   let app: FastifyInstance;
@@ -47,7 +54,7 @@ describe('test mode', () => {
       staticDir: false,
       extraRoutes: async (server) => {
         await server.register(async (scope) => {
-          await scope.register(fastifyMultipart);
+          await scope.register(fastifyMultipart, { limits: { fileSize: 16 * 1024 * 1024 } });
           // Reads the multipart body itself, as an endpoint would.
           scope.post('/test/echo_parts', async (request) => {
             const seen: string[] = [];
@@ -165,5 +172,45 @@ describe('test mode', () => {
     if (override) control.setReply(path, override);
     await fetch(`${base}${path}`, { method: 'POST', body: profileForm(1_000_000) });
     expect(control.requests(path)[0]?.parts).toEqual(expectedParts(1_000_000));
+  });
+
+  it('cuts a reply short after its head', async () => {
+    control.setReply('health', { kind: 'cut' });
+    const res = await fetch(`${base}/api/health`);
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow(TypeError);
+  });
+
+  it('keeps a deeply nested body out of the log, which still answers', async () => {
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    const shallow = { a: [{ b: [1, 2] }] };
+    for (const body of [deep, JSON.stringify(shallow)]) {
+      await fetch(`${base}/api/no_such_endpoint`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    }
+    const listed = await fetch(`${base}/__control/requests?path=no_such_endpoint`);
+    expect(listed.status).toBe(200);
+    expect(((await listed.json()) as { body: unknown; note?: string }[]).map((r) => [r.body, r.note])).toEqual([
+      [null, `body nested deeper than ${RECORDED_DEPTH_LIMIT} levels: not kept`],
+      [shallow, undefined],
+    ]);
+  });
+
+  it('copies no more than its limit of an upload, and the endpoint still gets all of it', async () => {
+    const size = RECORDED_BYTES_LIMIT + 500_000;
+    const res = await fetch(`${base}/test/echo_parts`, { method: 'POST', body: profileForm(size) });
+    expect(await res.json()).toEqual(['name=Amina', 'phoneno=0300', `photo:${size}`]);
+    const [entry] = control.requests('/test/echo_parts');
+    expect(entry?.parts).toEqual(expectedParts(size).slice(0, 2));
+    expect(entry?.note).toMatch(new RegExp(`^multipart body of \\d+ bytes: only the first ${RECORDED_BYTES_LIMIT} were kept$`));
+  });
+
+  it.each([
+    [0, false],
+    [{}, false],
+    [[[[]]], false],
+    [[[[[]]]], true],
+    [{ a: { b: { c: { d: 1 } } } }, true],
+  ])('nestedDeeperThan(%j, 3) is %s', (value, deeper) => {
+    expect(nestedDeeperThan(value, 3)).toBe(deeper);
   });
 });

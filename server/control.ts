@@ -13,6 +13,8 @@ export type ReplyOverride = (
   | { kind: 'text'; body: string; httpStatus?: number; contentType?: string }
   /** The socket is destroyed without a reply. */
   | { kind: 'drop' }
+  /** The reply head and part of the body go out, then the socket is destroyed. */
+  | { kind: 'cut' }
   /** The real handler runs, after `delayMs`. */
   | { kind: 'handler' }
 ) & {
@@ -36,6 +38,25 @@ export interface RecordedRequest {
   body: unknown;
   /** Multipart requests: text fields and file parts in the order they arrived. */
   parts?: RecordedPart[];
+  /** Set when the log kept less than arrived (a body nested too deeply, a large upload). */
+  note?: string;
+}
+
+/** The log keeps JSON bodies nested up to this depth; deeper ones could not be sent back. */
+export const RECORDED_DEPTH_LIMIT = 64;
+/** The log copies this much of a multipart body at most; the endpoint still gets all of it. */
+export const RECORDED_BYTES_LIMIT = 4 * 1024 * 1024;
+
+/** Whether `value` is nested deeper than `limit` (arrays and objects), without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** "login" and "/api/login" name the same endpoint. */
@@ -94,6 +115,9 @@ export function parseMultipart(raw: Buffer, boundary: string): RecordedPart[] {
  */
 class BodyTap {
   private readonly chunks: Buffer[] = [];
+  private kept = 0;
+  /** Bytes that arrived, kept or not. */
+  arrived = 0;
   private complete = false;
   private readonly done: Promise<void>;
   private markDone!: () => void;
@@ -112,10 +136,19 @@ class BodyTap {
     const push = raw.push.bind(raw);
     raw.push = (chunk: unknown, encoding?: BufferEncoding) => {
       if (chunk === null) settle();
-      else if (typeof chunk === 'string' || chunk instanceof Uint8Array) this.chunks.push(Buffer.from(chunk));
+      else if (typeof chunk === 'string' || chunk instanceof Uint8Array) this.keep(Buffer.from(chunk));
       return push(chunk, encoding);
     };
     raw.once('close', settle);
+  }
+
+  private keep(chunk: Buffer): void {
+    this.arrived += chunk.length;
+    const room = RECORDED_BYTES_LIMIT - this.kept;
+    if (room <= 0) return;
+    const part = chunk.length > room ? chunk.subarray(0, room) : chunk;
+    this.chunks.push(part);
+    this.kept += part.length;
   }
 
   async finish(): Promise<void> {
@@ -146,7 +179,7 @@ export class ControlState {
   private readonly byRequest = new WeakMap<FastifyRequest, RecordedRequest>();
   private readonly byRaw = new WeakMap<IncomingMessage, RecordedRequest>();
   private readonly taps = new WeakMap<IncomingMessage, BodyTap>();
-  private readonly tappedParts = new WeakMap<IncomingMessage, RecordedPart[]>();
+  private readonly tappedParts = new WeakMap<IncomingMessage, { parts: RecordedPart[]; note?: string }>();
   private seq = 0;
 
   setReply(path: string, reply: ReplyOverride): void {
@@ -181,7 +214,11 @@ export class ControlState {
       headers: { ...request.headers },
       body: null,
     };
-    if (this.taps.has(request.raw)) entry.parts = this.tappedParts.get(request.raw) ?? [];
+    if (this.taps.has(request.raw)) {
+      const tapped = this.tappedParts.get(request.raw);
+      entry.parts = tapped?.parts ?? [];
+      if (tapped?.note !== undefined) entry.note = tapped.note;
+    }
     this.recorded.push(entry);
     this.byRequest.set(request, entry);
     this.byRaw.set(request.raw, entry);
@@ -192,15 +229,19 @@ export class ControlState {
     const type = raw.headers['content-type'] ?? '';
     const boundary = multipartBoundary(type);
     if (boundary === undefined || (raw.url ?? '').startsWith(CONTROL_PREFIX)) return;
-    this.taps.set(
-      raw,
-      new BodyTap(raw, (body) => {
-        const parts = parseMultipart(body, boundary);
-        this.tappedParts.set(raw, parts);
-        const entry = this.byRaw.get(raw);
-        if (entry) entry.parts = parts;
-      }),
-    );
+    const tap: BodyTap = new BodyTap(raw, (body) => {
+      // a body longer than the copy loses its last, incomplete part
+      const parts = parseMultipart(body, boundary);
+      const note =
+        tap.arrived > body.length ? `multipart body of ${tap.arrived} bytes: only the first ${body.length} were kept` : undefined;
+      this.tappedParts.set(raw, { parts, note });
+      const entry = this.byRaw.get(raw);
+      if (entry) {
+        entry.parts = parts;
+        if (note !== undefined) entry.note = note;
+      }
+    });
+    this.taps.set(raw, tap);
   }
 
   async finishBody(request: FastifyRequest): Promise<void> {
@@ -209,7 +250,13 @@ export class ControlState {
 
   recordBody(request: FastifyRequest): void {
     const entry = this.byRequest.get(request);
-    if (entry && entry.parts === undefined) entry.body = request.body ?? null;
+    if (!entry || entry.parts !== undefined) return;
+    const body = request.body ?? null;
+    if (nestedDeeperThan(body, RECORDED_DEPTH_LIMIT)) {
+      entry.note = `body nested deeper than ${RECORDED_DEPTH_LIMIT} levels: not kept`;
+      return;
+    }
+    entry.body = body;
   }
 
   /** Takes the override for this request's path, counting down `times`. */
@@ -236,6 +283,11 @@ async function applyOverride(override: ReplyOverride, request: FastifyRequest, r
       reply.hijack();
       request.raw.socket.destroy();
       return true;
+    case 'cut':
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      reply.raw.write('{"status_code":200,"message":"Log', () => request.raw.socket.destroy());
+      return true;
     case 'json':
     case 'text':
       if (!stillThere) {
@@ -249,7 +301,7 @@ async function applyOverride(override: ReplyOverride, request: FastifyRequest, r
   }
 }
 
-const OVERRIDE_KINDS: ReadonlySet<string> = new Set(['json', 'text', 'drop', 'handler']);
+const OVERRIDE_KINDS: ReadonlySet<string> = new Set(['json', 'text', 'drop', 'cut', 'handler']);
 
 function isOverride(value: unknown): value is ReplyOverride {
   return typeof value === 'object' && value !== null && OVERRIDE_KINDS.has(String((value as { kind?: unknown }).kind));
@@ -301,7 +353,7 @@ export function installControl(app: FastifyInstance, options: { testMode: boolea
     control.post<{ Body: { path?: unknown; reply?: unknown } }>(`${CONTROL_PREFIX}reply`, async (request, reply) => {
       const { path, reply: override } = request.body ?? {};
       if (typeof path !== 'string' || !isOverride(override)) {
-        return reply.code(400).send({ ok: false, message: 'Expected { path, reply: { kind: json|text|drop|handler } }' });
+        return reply.code(400).send({ ok: false, message: 'Expected { path, reply: { kind: json|text|drop|cut|handler } }' });
       }
       state.setReply(path, override);
       return { ok: true };

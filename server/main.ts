@@ -13,6 +13,17 @@ interface DemoUser {
   label: string;
 }
 
+/** What a server that cannot take its port says: which one, and how to choose another. */
+function portTakenText(host: string, port: number): string {
+  return (
+    `Port ${port} on ${host} is already in use: another program (perhaps the app started before) listens there.\n` +
+    `Stop it, or choose another port, for example: PORT=${port === 65535 ? port - 1 : port + 1} npm start`
+  );
+}
+
+const isPortTaken = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
+
 function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port number: ${text}`);
@@ -37,8 +48,17 @@ async function main(): Promise<void> {
     },
   });
   const testMode = values.test;
+  const port = parsePort(values.port);
   const app = await buildServer({ testMode, dataDir: values.data });
-  const address = await app.listen({ port: parsePort(values.port), host: values.host });
+  let address: string;
+  try {
+    address = await app.listen({ port, host: values.host });
+  } catch (error) {
+    await app.close();
+    if (!isPortTaken(error)) throw error;
+    console.error(portTakenText(values.host, port));
+    process.exit(1);
+  }
 
   console.log(`Kinvale stand-in server${testMode ? ' (test mode)' : ''}: ${address}/`);
   for (const user of await demoUsers()) {

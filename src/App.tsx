@@ -1,9 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale/en-US';
 import { SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { installBackButton } from './helpers/navigation/back_button';
@@ -13,7 +10,8 @@ import { NavigatorView } from './helpers/navigation/navigator_view';
 import { AppTheme } from './helpers/theme';
 import { SnackbarBridge, snackbarGlobalStyles, snackbarProviderProps } from './components/toast';
 import { LoadingIcon } from './components/loading_icon';
-import { renderRoute } from './routes';
+import { DatePickersProvider } from './components/date_pickers_provider';
+import { preloadScreens, renderRoute } from './routes';
 
 export const APP_TITLE = 'Kinvale';
 
@@ -26,17 +24,24 @@ export function MyApp() {
   useEffect(() => {
     installTestHarness(navigator);
   }, []);
+  useEffect(() => {
+    // the splash has painted: fetch the login screen while it shows (the dashboard is left to
+    // load after it, as the splash reads the stored quarter side by side with the user row)
+    preloadScreens(['/loginScreen']).catch((error: unknown) =>
+      console.warn('Screens not loaded ahead', error),
+    );
+  }, []);
 
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <GlobalStyles styles={snackbarGlobalStyles} />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <DatePickersProvider>
         <SnackbarProvider {...snackbarProviderProps}>
           <SnackbarBridge />
           <NavigatorView navigator={navigator} renderRoute={renderRoute} fallback={<LoadingIcon />} />
         </SnackbarProvider>
-      </LocalizationProvider>
+      </DatePickersProvider>
     </ThemeProvider>
   );
 }

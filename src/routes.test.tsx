@@ -1,11 +1,44 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGlobals } from './helpers/globals';
+import { closeTestDb, openTestDb } from './helpers/local_db/testing';
+import { renderApp } from './test/render_app';
 import { AppNavigator } from './helpers/navigation/navigator';
 import { NavigatorView } from './helpers/navigation/navigator_view';
 import { ROUTE_NAMES, type RouteName } from './helpers/navigation/route_names';
 import { AppTheme } from './helpers/theme';
 import { renderRoute, routeTable } from './routes';
+
+vi.mock('./platform/update_source', async (original) => ({
+  ...(await original<typeof import('./platform/update_source')>()),
+  checkForUpdate: () => Promise.resolve(null),
+}));
+
+type Within = ReturnType<typeof within>;
+
+/**
+ * What only the route's own screen shows, found inside the route's container. A built route
+ * must have one here, so a route that opens another route's screen is caught.
+ */
+const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLElement) => Element | null>> = {
+  '/': (_s, c) => c.querySelector('img[src$="splash1.png"]'),
+  '/loginScreen': (s) => s.queryByRole('button', { name: 'Login' }),
+  '/dashboardScreen': (_s, c) => c.querySelector('[data-work-module]'),
+  '/profileScreen': (s) => s.queryByRole('heading', { name: 'Profile' }),
+  '/attendanceRecordScreen': (s) => s.queryByRole('heading', { name: 'Attendance Record' }),
+  '/changePasswordScreen': (s) => s.queryByRole('heading', { name: 'Change Password' }),
+  // the server's list, or its loading mark or its failure with Retry; never the static picture
+  '/partnerScreen': (s) =>
+    !s.queryByRole('heading', { name: 'Partners' }) || s.queryByRole('img', { name: 'Partners' })
+      ? null
+      : (s.queryByRole('list', { name: 'Partners' }) ?? s.queryByText('Loading...') ?? s.queryByRole('button', { name: 'Retry' })),
+  '/partnerStatic': (s) => s.queryByRole('img', { name: 'Partners' }),
+  '/tbNavigator': (s) => s.queryByRole('heading', { name: 'TB Navigator' }),
+  '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
+  '/allIndex': (s) => s.queryByRole('heading', { name: 'Contact Tracing' }),
+  '/addIndex': (s) => s.queryByRole('heading', { name: /^(Add|Update) Index$/ }),
+};
 
 function show(nav: AppNavigator) {
   render(
@@ -32,6 +65,30 @@ describe('route table', () => {
   it('gives every built route its screen and every other route the placeholder', () => {
     for (const name of builtRoutes) expect(typeof renderRoute(name)).toBe('object');
     expect(builtRoutes).toEqual(expect.arrayContaining(['/', '/loginScreen', '/dashboardScreen']));
+  });
+
+  it('knows what each built route’s own screen shows', () => {
+    expect(Object.keys(LANDMARKS).sort()).toEqual([...builtRoutes].sort());
+  });
+
+  describe('each built route opens its own screen', () => {
+    beforeEach(async () => {
+      resetGlobals();
+      await openTestDb();
+    });
+    afterEach(async () => {
+      await closeTestDb();
+    });
+
+    it.each(builtRoutes)('%s', async (name) => {
+      await renderApp('/partnerStatic', name);
+      const top = document.querySelector<HTMLElement>('[data-route-top="true"]')!;
+      expect(top).toHaveAttribute('data-route', name);
+      await waitFor(() => expect(LANDMARKS[name]!(within(top), top)).not.toBeNull());
+      const others = builtRoutes.filter((other) => other !== name && LANDMARKS[other]!(within(top), top) !== null);
+      expect(others).toEqual([]);
+      expect(within(top).queryByText('Coming soon')).toBeNull();
+    });
   });
 
   it.each(placeholderRoutes.map((n) => [n, routeTable[n].screen] as [RouteName, string]))(

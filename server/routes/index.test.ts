@@ -27,6 +27,32 @@ const AUTHORIZATIONS: [string, Record<string, string>][] = [
   ['a token without "Bearer"', { authorization: 'unknown' }],
 ];
 
+// The lists of Fetch Data and the partners: a GET each, for signed-in workers only.
+const WORKER_LISTS = [
+  'get_genders', 'centers', 'get_relationships', 'locations', 'get_treatment_outcomes', 'get_tpt_outcomes',
+  'get_minor_side_effects', 'get_major_side_effects', 'get_xpert_results', 'chest_xray_results',
+  'patient_categories', 'get_disease_sites', 'get_conditionterms', 'adsm_centers', 'get_quarter',
+  'get_counselling_tools', 'partners',
+].map((path) => `/api/${path}`);
+
+describe('lists for a signed-in worker', () => {
+  it.each(WORKER_LISTS.flatMap((url) => AUTHORIZATIONS.map(([how, auth]) => [url, how, auth] as const)))(
+    '%s refuses %s with status_code 500',
+    async (url, _how, auth) => {
+      const reply = await server.app.inject({ method: 'GET', url, headers: auth });
+      expect(reply.json()).toEqual({ status_code: 500, status: 500, message: NOT_SIGNED_IN });
+    },
+  );
+
+  it('answers every list with the token of a sign-in', async () => {
+    const auth = await server.signIn(KINVALE);
+    for (const url of WORKER_LISTS) {
+      const reply = await server.app.inject({ method: 'GET', url, headers: auth });
+      expect([url, reply.json().status_code]).toEqual([url, 200]);
+    }
+  });
+});
+
 describe('endpoints that act for a worker', () => {
   it.each(
     WORKER_ENDPOINTS.flatMap(([url, body]) =>

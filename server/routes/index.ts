@@ -20,9 +20,9 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerLogin(app, ctx);
   await registerAccount(app, ctx);
   registerAttendance(app, ctx);
-  registerPartners(app);
+  registerPartners(app, ctx);
   registerImages(app, ctx);
-  registerLookups(app);
+  registerLookups(app, ctx);
   registerCaseload(app, ctx);
   // the camp answers first: the van routes hand camp workers' requests on shared paths to them
   registerAcf(app, ctx);

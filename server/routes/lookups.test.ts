@@ -3,17 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeQuarter } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
 import { PNG_SIGNATURE } from './png';
-import { startTestServer, type TestServer } from './testing';
+import { KINVALE, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
+let auth: { authorization: string };
 beforeAll(async () => {
   server = await startTestServer();
+  auth = await server.signIn(KINVALE);
 });
 afterAll(() => server.close());
 
 type Item = Record<string, unknown>;
 const get = async (path: string) => {
-  const reply = await server.app.inject({ url: `/api/${path}` });
+  const reply = await server.app.inject({ url: `/api/${path}`, headers: auth });
   expect(reply.statusCode).toBe(200);
   return reply.json() as Item;
 };

@@ -1,6 +1,7 @@
 // The reference lists of Fetch Data: one GET per list, each reply keyed as the app reads it (spaces
 // and irregular keys included).
 import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
 import {
   ADSM_CENTRES,
   CENTRE_CATEGORIES,
@@ -29,7 +30,7 @@ import {
   type District,
   type NamedItem,
 } from './demo_data';
-import { ok } from './http';
+import { forWorker, ok } from './http';
 import { centrePhoto } from './images';
 
 const LISTED_AT = '2021-06-01 10:00:00';
@@ -149,8 +150,9 @@ const LOOKUPS: [path: string, payload: () => Record<string, unknown>][] = [
   ],
 ];
 
-export function registerLookups(app: FastifyInstance): void {
+/** Every list is for a signed-in worker only, as on the programme's server. */
+export function registerLookups(app: FastifyInstance, ctx: ServerContext): void {
   for (const [path, payload] of LOOKUPS) {
-    app.get(`/api/${path}`, async () => ok('Data found', payload()));
+    app.get(`/api/${path}`, forWorker(ctx, () => ok('Data found', payload())));
   }
 }

@@ -1,17 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_SIGNATURE } from './png';
-import { startTestServer, type TestServer } from './testing';
+import { KINVALE, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
+let auth: { authorization: string };
 beforeAll(async () => {
   server = await startTestServer();
+  auth = await server.signIn(KINVALE);
 });
 afterAll(() => server.close());
 
 describe('GET /api/partners', () => {
   it('lists partners with typed keys and serves each logo as a PNG under the partner picture folder', async () => {
-    const body = (await server.app.inject({ url: '/api/partners' })).json();
+    const body = (await server.app.inject({ url: '/api/partners', headers: auth })).json();
     expect(body).toMatchObject({ status_code: 200, message: expect.any(String) });
     expect(body.partners.length).toBeGreaterThan(0);
     for (const partner of body.partners) {

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
 import { PARTNERS } from './demo_data';
-import { IMAGES_PATH, ok, origin } from './http';
+import { forWorker, IMAGES_PATH, ok, origin } from './http';
 
 const LISTED_AT = '2021-06-01 10:00:00';
 
-export function registerPartners(app: FastifyInstance): void {
-  app.get('/api/partners', async (request) =>
-    ok('Partners', {
+/** For a signed-in worker only, as on the programme's server. */
+export function registerPartners(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/partners',
+    forWorker(ctx, (_worker, request) =>
+      ok('Partners', {
       base_link: `${origin(request)}${IMAGES_PATH}/indexpage/`,
       partners: PARTNERS.map((p) => ({
         id: p.id,
@@ -19,6 +23,7 @@ export function registerPartners(app: FastifyInstance): void {
         created_at: LISTED_AT,
         updated_at: LISTED_AT,
       })),
-    }),
+      }),
+    ),
   );
 }

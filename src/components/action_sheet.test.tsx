@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { showActionSheet, type ActionSheetHandle, type ActionSheetOptions } from './action_sheet';
 import { navigator } from '../helpers/navigation/navigator';
+import { axeFindings } from '../test/axe';
+import { contrast } from '../test/contrast';
 import { renderApp } from '../test/render_app';
 
 function open(options: ActionSheetOptions): ActionSheetHandle {
@@ -53,5 +55,20 @@ describe('action sheet', () => {
     act(dismiss);
     expect(sheet.isOpen).toBe(false);
     expect(routeNames()).toEqual(['/partnerStatic', '/syncListMain']);
+  });
+
+  it('is one named dialog whose texts stay readable over the dimmed screen', async () => {
+    await renderApp('/tbNavigator', '/syncListMain');
+    open(photoSheet);
+    const dialogs = screen.getAllByRole('dialog');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveAccessibleName('Select');
+    expect(await axeFindings(dialogs[0])).toEqual([]);
+    // the group is a little see-through: at worst the dimmed screen under it is black
+    const group = screen.getByText('Select Image From').parentElement!.parentElement!;
+    for (const text of ['Select', 'Select Image From', 'CAMERA']) {
+      const colour = getComputedStyle(screen.getByText(text)).color;
+      expect(contrast(colour, getComputedStyle(group).backgroundColor, '#000000'), text).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -26,8 +26,10 @@ export interface ActionSheetHandle {
   readonly isOpen: boolean;
 }
 
-const actionBlue = '#007AFF';
-const caption = '#8F8F8F';
+// The sheet's blue and grey, darkened from #007AFF and #8F8F8F to 4.5:1 on the group even
+// with black under it, which is see-through.
+const actionBlue = '#0062CC';
+const caption = '#666666';
 const groupSx = {
   borderRadius: '14px',
   overflow: 'hidden',
@@ -79,10 +81,14 @@ function ActionSheetView({
       open={open}
       onClose={onDismiss}
       slotProps={{
-        paper: { elevation: 0, sx: { backgroundColor: 'transparent', boxShadow: 'none', p: 1, pb: 1.5 } },
+        paper: {
+          'aria-label': title ?? message,
+          elevation: 0,
+          sx: { backgroundColor: 'transparent', boxShadow: 'none', p: 1, pb: 1.5 },
+        },
       }}
     >
-      <Box role="dialog" aria-label={title ?? message} sx={{ maxWidth: 600, width: '100%', mx: 'auto' }}>
+      <Box sx={{ maxWidth: 600, width: '100%', mx: 'auto' }}>
         {(hasHeader || actions.length > 0) && (
           <Box sx={groupSx}>
             {hasHeader && (

@@ -17,7 +17,7 @@ describe('loading dialog', () => {
     await renderApp('/partnerStatic', '/syncListMain');
     const dialog = open();
     expect(dialog.isOpen).toBe(true);
-    expect(screen.getByRole('dialog')).toHaveTextContent('Loading...');
+    expect(screen.getByRole('dialog', { name: 'Loading...' })).toHaveTextContent('Loading...');
   });
 
   it('is not closed by a tap outside, Escape or the back key', async () => {

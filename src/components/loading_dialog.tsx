@@ -14,6 +14,7 @@ function LoadingDialogView({ open }: { open: boolean }) {
       open={open}
       slotProps={{
         paper: {
+          'aria-label': 'Loading...',
           elevation: 0,
           sx: { backgroundColor: 'transparent', boxShadow: 'none', overflow: 'visible' },
         },

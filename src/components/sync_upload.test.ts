@@ -5,7 +5,14 @@ import { globals, resetGlobals } from '../helpers/globals';
 import { setBaseUrl, setRequestLimits } from '../helpers/api/config';
 import { SyncUpload, type UploadOutcome } from './sync_upload';
 import { deadBaseUrl, startStandIn, type StandIn } from '../helpers/api/test_support';
-import { CONNECTION_BREAK_TEXT, CONNECTION_TIMED_OUT_TEXT, UNEXPECTED_REPLY_TEXT, type TimeoutText } from '../helpers/api/texts';
+import {
+  CONNECTION_BREAK_TEXT,
+  CONNECTION_TIMED_OUT_TEXT,
+  SIGN_IN_EXPIRED_TEXT,
+  UNEXPECTED_REPLY_TEXT,
+  type TimeoutText,
+} from '../helpers/api/texts';
+import { ReplyShapeError } from '../helpers/api/reply_envelope';
 
 // Everything the step does to the screen, in order.
 const log: string[] = [];
@@ -132,7 +139,7 @@ describe('SyncUpload, toast form', () => {
     const outcome = await upload({
       onSuccess: (reply) => {
         written.push('first write');
-        if (typeof reply.body.patient_id !== 'number') throw new TypeError('patient_id is not an integer');
+        if (typeof reply.body.patient_id !== 'number') throw new ReplyShapeError('patient_id is not an integer');
         written.push('second write');
       },
     });
@@ -173,7 +180,7 @@ describe('SyncUpload, snack-bar form', () => {
       'failed',
       ['open', 'close', 'snack(1000): Error During Communication: Error occured while Communication with server refresh or try again later'],
     ],
-    ['HTTP 401', { kind: 'text', httpStatus: 401, body: 'token expired' }, 'failed', ['open', 'close', 'snack(1000): Unauthorised: token expired']],
+    ['HTTP 401', { kind: 'text', httpStatus: 401, body: 'token expired' }, 'failed', ['open', 'close', `snack(1000): ${SIGN_IN_EXPIRED_TEXT}`]],
     ['HTTP 400', { kind: 'text', httpStatus: 400, body: 'bad id' }, 'failed', ['open', 'close', 'snack(1000): Invalid Request: bad id']],
     ['no server', 'no server', 'failed', ['open', 'close', 'snack(1000): Error During Communication: No Internet Connection']],
   ])('%s', async (_name, answer, kind, expected) => {

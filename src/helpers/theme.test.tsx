@@ -1,12 +1,14 @@
 import AddIcon from '@mui/icons-material/Add';
 import AppBar from '@mui/material/AppBar';
 import Checkbox from '@mui/material/Checkbox';
+import TextField from '@mui/material/TextField';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from './theme';
+import { contrast } from '../test/contrast';
+import { AppTheme, appColors } from './theme';
 
 const crimson = 'rgb(198, 25, 70)';
 
@@ -38,5 +40,21 @@ describe('AppTheme.lightTheme', () => {
     expect(colourOf(screen.getByTestId('bar-icon'))).not.toBe(crimson);
     const boxIcon = screen.getByLabelText('box').parentElement!.querySelector('svg')!;
     expect(colourOf(boxIcon)).not.toBe(crimson);
+  });
+});
+
+describe('disabled text fields', () => {
+  it('stay readable on the screen background and on a white card', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <TextField label="Email" value="worker@example.com" disabled />
+      </ThemeProvider>,
+    );
+    const input = screen.getByRole('textbox');
+    const label = screen.getByText('Email', { selector: 'label' });
+    for (const background of [appColors.background, appColors.white]) {
+      expect(contrast(colourOf(input), background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colourOf(label), background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -8,10 +8,12 @@ export const appColors = {
   background: '#EDEDED',
   /** 0xDD3F3535 */
   largeBodyText: 'rgba(63, 53, 53, 0.867)',
+  /** The body text, fainter: disabled fields still show data, so 5:1 on the background. */
+  disabledText: 'rgba(63, 53, 53, 0.75)',
   white: '#FFFFFF',
 } as const;
 
-const { crimson, blue, background, largeBodyText, white } = appColors;
+const { crimson, blue, background, largeBodyText, disabledText, white } = appColors;
 
 /** 15 px in rem, with the browser's 16 px root. */
 const fontSize15 = '0.9375rem';
@@ -164,15 +166,34 @@ export class AppTheme {
           styleOverrides: { underline: { '&::after': { borderBottom: `2px solid ${crimson}` } } },
         },
         MuiInputBase: {
-          styleOverrides: { input: { '&::placeholder': { color: crimson, opacity: 1 } } },
+          styleOverrides: {
+            root: { '&.Mui-disabled': { color: disabledText } },
+            input: {
+              '&::placeholder': { color: crimson, opacity: 1 },
+              '&.Mui-disabled': { color: disabledText, WebkitTextFillColor: disabledText },
+            },
+          },
         },
         MuiFormLabel: {
           styleOverrides: {
-            root: { color: crimson, '&.Mui-focused': { color: crimson } },
+            root: {
+              color: crimson,
+              '&.Mui-focused': { color: crimson },
+              '&.Mui-disabled': { color: disabledText },
+            },
           },
         },
         MuiInputLabel: {
-          styleOverrides: { root: { color: crimson, '&.Mui-focused': { color: crimson } } },
+          styleOverrides: {
+            root: {
+              color: crimson,
+              '&.Mui-focused': { color: crimson },
+              '&.Mui-disabled': { color: disabledText },
+            },
+          },
+        },
+        MuiFormHelperText: {
+          styleOverrides: { root: { '&.Mui-disabled': { color: disabledText } } },
         },
         MuiInputAdornment: { styleOverrides: { root: { color: crimson } } },
         MuiCard: AppTheme.cardTheme,

@@ -2,7 +2,7 @@
 // values. Every reply record is read key by key by one rule: a typed key is taken only
 // when the JSON value has that type, "any" keys are taken as they are, nested records
 // only from JSON objects and the schedule only from a JSON array.
-import { isJsonObject, jsonInt, jsonText, type JsonObject } from '../helpers/api/reply_envelope';
+import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from '../helpers/api/reply_envelope';
 import type { SharedState } from '../helpers/globals';
 import { UserModel } from './user_model';
 
@@ -37,7 +37,7 @@ function readValue(kind: KeyKind, value: unknown, path: string): unknown {
   if ('record' in kind) return isJsonObject(value) ? readRecord(kind.record, value, path) : undefined;
   if (!Array.isArray(value)) return undefined;
   return value.map((element: unknown, i) => {
-    if (!isJsonObject(element)) throw new TypeError(`${path}[${i}] of the reply is not a JSON object`);
+    if (!isJsonObject(element)) throw new ReplyShapeError(`${path}[${i}] of the reply is not a JSON object`);
     return readRecord(kind.list, element, `${path}[${i}]`);
   });
 }
@@ -164,7 +164,7 @@ export function imageAddress(imgBase: string | undefined, photo: unknown): strin
 
 function firstSchedule(user: User | undefined): Schedule {
   const first = user?.schedule?.[0];
-  if (first === undefined) throw new RangeError('The sign-in reply has no working schedule for this user');
+  if (first === undefined) throw new ReplyShapeError('The sign-in reply has no working schedule for this user');
   return first;
 }
 

@@ -1,6 +1,6 @@
 // One partner of the server's "partners" list. A key is taken only when its value has
 // the expected JSON type; anything else leaves the field empty.
-import { isJsonObject, jsonInt, jsonText, type JsonObject } from '../helpers/api/reply_envelope';
+import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from '../helpers/api/reply_envelope';
 
 export interface PartnerFields {
   id: number | null;
@@ -62,9 +62,9 @@ export class PartnerModel implements PartnerFields {
 
 /** The reply's "partners" value: a list of JSON objects, or a fault. */
 export function readPartnerList(value: unknown): PartnerModel[] {
-  if (!Array.isArray(value)) throw new TypeError('Expected "partners" to be a list');
+  if (!Array.isArray(value)) throw new ReplyShapeError('Expected "partners" to be a list');
   return value.map((item, i) => {
-    if (!isJsonObject(item)) throw new TypeError(`Expected partner ${i} to be a JSON object`);
+    if (!isJsonObject(item)) throw new ReplyShapeError(`Expected partner ${i} to be a JSON object`);
     return PartnerModel.fromJson(item);
   });
 }

@@ -1,6 +1,7 @@
 // The signed-in worker: the one row of the local `user` table.
 // `siteId`, `siteName` and `projectId` carry the user type, the district's division
 // code and the centre number under these older names.
+import { ReplyShapeError } from '../helpers/api/reply_envelope';
 import type { Row } from '../helpers/sqlite/driver';
 import { intColumn, textColumn } from '../helpers/sqlite/row_values';
 
@@ -53,15 +54,15 @@ export type UserRow = { [K in keyof UserFields]: UserFields[K] };
 function jsonInt(o: Record<string, unknown>, key: string): number | null {
   const v = o[key];
   if (v === null || v === undefined) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`user.${key}: expected an integer`);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw new ReplyShapeError(`user.${key}: expected an integer`);
 }
 
 function jsonText(o: Record<string, unknown>, key: string): string | null {
   const v = o[key];
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
-  throw new TypeError(`user.${key}: expected text`);
+  throw new ReplyShapeError(`user.${key}: expected text`);
 }
 
 export class UserModel implements UserFields {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { ANDROID_BUILD_MARKER, serverAddressProblem } from '../../scripts/server-address.mjs';
 
 const root = resolve(__dirname, '../..');
 const main = join(root, 'android/app/src/main');
@@ -31,6 +32,21 @@ describe('Android package', () => {
     const application = manifest.getElementsByTagName('application')[0];
     expect(application.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe('@xml/network_security_config');
     expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).not.toBe('true');
+  });
+
+  it('lets nothing of the app leave the phone in a backup or a transfer', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(application.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'fullBackupContent')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml(join(main, 'res/xml/data_extraction_rules.xml')).documentElement;
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.getElementsByTagName(section)[0].getElementsByTagName('exclude')].map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']));
+      expect(rules.getElementsByTagName(section)[0].getElementsByTagName('include')).toHaveLength(0);
+    }
   });
 
   it('trusts the system roots and the deployment certificate, with no cleartext and no exemption', () => {
@@ -104,5 +120,39 @@ describe('scripts/android-cert.mjs', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toMatch(message);
     expect(existsSync(result.to)).toBe(false);
+  });
+});
+
+describe('the Android build and its server address', () => {
+  it.each([
+    [undefined, /VITE_BASE_URL is not set/],
+    ['   ', /VITE_BASE_URL is not set/],
+    ['tb.example.org/', /not an absolute address/],
+    ['http://tb.example.org/', /must be an https address/],
+    ['https://tb.example.org/?x=1', /query or a fragment/],
+  ])('refuses %j', (value, message) => {
+    expect(serverAddressProblem(value)).toMatch(message);
+  });
+
+  it('takes an https address', () => {
+    expect(serverAddressProblem('https://tb.example.org/portal/')).toBeNull();
+  });
+
+  it('stops `vite build --mode android` without the address, saying what to set', () => {
+    const env = { ...process.env };
+    delete env.VITE_BASE_URL;
+    const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'android', '--outDir', join(tmpdir(), 'never-written')], {
+      cwd: root,
+      encoding: 'utf8',
+      env,
+    });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr + result.stdout).toMatch(/Android build stopped: VITE_BASE_URL is not set[\s\S]*npm run build:android/);
+  });
+
+  it('has the Gradle build check the packaged web build before anything is compiled', () => {
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain(`contains('${ANDROID_BUILD_MARKER.replace(/ \/>$/, '')}')`);
+    expect(gradle).toContain("tasks.named('preBuild').configure { dependsOn 'checkServerAddress' }");
   });
 });

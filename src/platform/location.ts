@@ -11,6 +11,10 @@ const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 /** Error code of the browser's position request when the worker refuses. */
 const BROWSER_PERMISSION_DENIED = 1;
 
+/** Where location is allowed again once it was refused for good: the phone's settings or the browser's. */
+export const permissionSettingsPlace = (): 'app' | 'browser' =>
+  Capacitor.isNativePlatform() ? 'app' : 'browser';
+
 const errorCode = (error: unknown): unknown =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 

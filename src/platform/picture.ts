@@ -18,6 +18,16 @@ export interface PickedPicture {
 
 const CANCELLED = /cancel/i;
 
+export const NOT_A_PICTURE_TEXT = 'The chosen file is not a picture that can be shown. Choose a photo (JPEG or PNG).';
+
+/** The chosen file cannot be decoded as a picture (a document, a damaged or unknown format). */
+export class NotAPictureError extends Error {
+  override readonly name = 'NotAPictureError';
+  constructor(cause: unknown) {
+    super(NOT_A_PICTURE_TEXT, { cause });
+  }
+}
+
 /** The picked picture, or null when the worker backed out. Other picker failures are thrown. */
 export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
   let photo;
@@ -61,7 +71,13 @@ function extensionOf(type: string, format: string): string {
 
 /** The picture within 640 x 480; one already that small is sent as it is. */
 async function scalePicture(picture: Blob, format: string): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(picture);
+  } catch (error) {
+    // the browser's own text ("The source image could not be decoded") is not for the worker
+    throw new NotAPictureError(error);
+  }
   try {
     const size = fitWithin(bitmap.width, bitmap.height);
     if (size.width === bitmap.width && size.height === bitmap.height) return picture;

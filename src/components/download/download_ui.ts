@@ -8,7 +8,7 @@ export { REFUSAL_MESSAGE, REFUSAL_TITLE, showUnsentRefusal } from '../unsent_ref
 import { showUnsentRefusal } from '../unsent_refusal';
 
 export interface AppDownloadUiOptions {
-  /** Redraws the home screen after the quarter was reloaded from the store. */
+  /** Redraws the home screen after the quarter was read from the store. */
   readonly redraw: () => void;
   /** How long the dialog waits before it offers "Retry" (tests shorten it). */
   readonly noticeAfterMs?: number;
@@ -21,10 +21,12 @@ export function appDownloadUi({ redraw, noticeAfterMs }: AppDownloadUiOptions): 
     showRefusal: showUnsentRefusal,
     reloadQuarter: async () => {
       try {
-        if (await loadActiveQuarter()) redraw();
+        // with none stored the quarter line goes: the values are emptied, not kept
+        await loadActiveQuarter(true);
       } catch (error) {
         console.error('Download: the active quarter could not be read', error);
       }
+      redraw();
     },
   };
 }

@@ -1,5 +1,6 @@
 // Where the server lives and how long a request may take. The base URL is a build
 // setting; tests point it at a local stand-in and shorten the limits.
+import { Capacitor } from '@capacitor/core';
 
 export interface RequestLimits {
   /** Whole exchange of a GET, request start to last body byte. */
@@ -9,6 +10,9 @@ export interface RequestLimits {
 }
 
 const DEFAULT_LIMITS: RequestLimits = { getMs: 20_000, postMs: 30_000 };
+
+export const MISSING_SERVER_ADDRESS =
+  'This build of the app has no server address: build it again with VITE_BASE_URL set.';
 
 let baseOverride: string | null = null;
 let limits: RequestLimits = { ...DEFAULT_LIMITS };
@@ -22,6 +26,8 @@ export function baseUrl(): string {
   if (baseOverride !== null) return baseOverride;
   const fromBuild: unknown = import.meta.env.VITE_BASE_URL;
   if (typeof fromBuild === 'string' && fromBuild !== '') return withTrailingSlash(fromBuild);
+  // In the Android package the page comes from the package itself, which answers no API.
+  if (Capacitor.isNativePlatform()) throw new Error(MISSING_SERVER_ADDRESS);
   // Unset: the server that serves the app also answers its API.
   return new URL('./', document.baseURI).href;
 }

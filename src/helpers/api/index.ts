@@ -13,8 +13,9 @@ export {
   jsonInt,
   jsonText,
   readEnvelope,
+  ReplyShapeError,
   type JsonObject,
   type ReplyEnvelope,
 } from './reply_envelope';
 export * from './texts';
-export { NetworkFailure, RequestTimeout, type RawReply } from './transport';
+export { NetworkFailure, ReplyCutShort, RequestTimeout, type RawReply } from './transport';

@@ -13,12 +13,18 @@ export interface ReplyEnvelope {
   readonly body: Readonly<JsonObject>;
 }
 
+/** A reply, or a value in it, is not what the step reads; the message says what is wrong. */
+export class ReplyShapeError extends TypeError {
+  override readonly name = 'ReplyShapeError';
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A whole number that a JavaScript number holds exactly (1e300 and 2^53+1 are not). */
 export function jsonInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }
 
 export function jsonText(value: unknown): string | undefined {
@@ -29,7 +35,7 @@ export function jsonText(value: unknown): string | undefined {
 export function readEnvelope(decoded: unknown): ReplyEnvelope {
   if (!isJsonObject(decoded)) {
     const kind = decoded === null ? 'null' : Array.isArray(decoded) ? 'a list' : typeof decoded;
-    throw new TypeError(`Expected the reply to be a JSON object, got ${kind}`);
+    throw new ReplyShapeError(`Expected the reply to be a JSON object, got ${kind}`);
   }
   return {
     status_code: jsonInt(decoded.status_code),

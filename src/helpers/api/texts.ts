@@ -13,3 +13,12 @@ export const SERVER_TROUBLE_TEXT = 'Error occured while Communication with serve
 export const UNEXPECTED_REPLY_TEXT = 'Unexpected reply from the server';
 
 export type TimeoutText = typeof CONNECTION_BREAK_TEXT | typeof CONNECTION_TIMED_OUT_TEXT;
+
+/** Every request answered "unauthorised": the token is no longer valid. */
+export const SIGN_IN_EXPIRED_TEXT = 'Your sign-in has expired. Please sign in again.';
+/** A reply body that is not JSON, or not the JSON the step reads. */
+export const REPLY_UNREADABLE_TEXT = 'The server’s reply could not be read. Please try again later.';
+/** The connection broke while the reply was arriving. */
+export const REPLY_CUT_SHORT_TEXT = 'The connection broke before the server’s reply was complete. Please try again.';
+/** Any failure that has no text of its own (a fault of the app, not of the worker). */
+export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Please try again.';

@@ -1,5 +1,9 @@
 // One HTTP exchange with a limit on its whole length. Both request classes send
 // through here, so network failure and time-out are told apart in one place.
+// The web build uses fetch; the Android package sends through the platform's own HTTP
+// stack (CapacitorHttp), since the web view's origin is not the server's and the
+// server is not known to allow cross-origin calls.
+import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 
 /** What the server answered: its HTTP status and the body as text. */
 export interface RawReply {
@@ -23,6 +27,14 @@ export class RequestTimeout extends Error {
   }
 }
 
+/** The reply head arrived, then the connection broke before the body was complete. */
+export class ReplyCutShort extends Error {
+  constructor(cause: unknown) {
+    super('The reply was cut short', { cause });
+    this.name = 'ReplyCutShort';
+  }
+}
+
 export interface Exchange {
   method: 'GET' | 'POST';
   url: string;
@@ -31,7 +43,11 @@ export interface Exchange {
   limitMs: number;
 }
 
-export async function exchange({ method, url, headers, body, limitMs }: Exchange): Promise<RawReply> {
+export function exchange(request: Exchange): Promise<RawReply> {
+  return Capacitor.isNativePlatform() ? nativeExchange(request) : webExchange(request);
+}
+
+async function webExchange({ method, url, headers, body, limitMs }: Exchange): Promise<RawReply> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -60,9 +76,121 @@ export async function exchange({ method, url, headers, body, limitMs }: Exchange
       return { statusCode: response.status, body: await response.text() };
     } catch (error) {
       if (timedOut) throw new RequestTimeout(limitMs);
-      // A body cut short is not a network failure: it goes to the caller as it is.
+      // A body cut short is not a network failure: it goes to the caller as a failure of its own.
+      if (error instanceof TypeError) throw new ReplyCutShort(error);
       throw error;
     }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// ---- the Android package ---------------------------------------------------------------
+
+/** Java exceptions (the rejection's `code`) that mean the connection failed or broke. */
+const NETWORK_FAILURES = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+  'SocketException',
+]);
+const TIME_OUTS = new Set(['SocketTimeoutException']);
+const CUT_SHORT = new Set(['EOFException']);
+
+/** One part of a multipart body as the native HTTP stack writes it. */
+export type NativeFormEntry =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // in slices: one call per byte would be slow, one call for all would overflow the stack
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+async function nativeFormEntries(form: FormData): Promise<NativeFormEntry[]> {
+  const entries: NativeFormEntry[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') {
+      entries.push({ key, value, type: 'string' });
+    } else {
+      entries.push({
+        key,
+        value: await base64Of(value),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name,
+      });
+    }
+  }
+  return entries;
+}
+
+async function nativeOptions({ method, url, headers, body, limitMs }: Exchange): Promise<HttpOptions> {
+  // The native stack has limits of its own for the connection and for each wait on data;
+  // the whole exchange is limited below, as on the web.
+  const options: HttpOptions = {
+    url,
+    method,
+    headers: { ...headers },
+    responseType: 'text',
+    connectTimeout: limitMs,
+    readTimeout: limitMs,
+  };
+  if (typeof body === 'string') {
+    options.data = body;
+  } else if (body !== undefined) {
+    // It writes the parts itself and names the boundary it chose in the content type;
+    // without a multipart content type it would send no body at all.
+    options.headers = { ...withoutContentType(headers), 'Content-Type': 'multipart/form-data' };
+    options.data = await nativeFormEntries(body);
+    options.dataType = 'formData';
+  }
+  return options;
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+}
+
+/** The native stack hands a JSON reply back decoded; the callers read text. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+function nativeFailure(error: unknown, limitMs: number): unknown {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && TIME_OUTS.has(code)) return new RequestTimeout(limitMs);
+  if (typeof code === 'string' && NETWORK_FAILURES.has(code)) return new NetworkFailure(error);
+  if (typeof code === 'string' && CUT_SHORT.has(code)) return new ReplyCutShort(error);
+  // a failed secure handshake: to the caller as it is
+  return error;
+}
+
+async function nativeExchange(request: Exchange): Promise<RawReply> {
+  const { limitMs } = request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RequestTimeout(limitMs)), limitMs);
+  });
+  try {
+    const sending = (async () => {
+      const options = await nativeOptions(request);
+      try {
+        const reply = await CapacitorHttp.request(options);
+        return { statusCode: reply.status, body: bodyText(reply.data) };
+      } catch (error) {
+        throw nativeFailure(error, limitMs);
+      }
+    })();
+    // The limit ends the wait, not the request; a late reply is dropped.
+    sending.catch(() => undefined);
+    return await Promise.race([sending, limit]);
   } finally {
     clearTimeout(timer);
   }

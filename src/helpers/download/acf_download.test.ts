@@ -132,31 +132,30 @@ describe('a successful run', () => {
 });
 
 describe('replies refused, incomplete or of the wrong shape', () => {
-  it('a refused list shows its message and leaves the dialog to the locations reply', async () => {
+  it('a refused list shows its message and stores nothing of the run', async () => {
     standIn.control.setReply('genders', reply({}, 500, 'Genders unavailable'));
     standIn.control.setReply('get_microscopy_results', reply({}, 500, 'Microscopy unavailable'));
-    await engine.run();
+    await expect(engine.run()).resolves.toBe('failed');
     expect(ui.events).toEqual([
       'open 1',
       'toast Genders unavailable',
       'toast Microscopy unavailable',
       'close 1',
-      `toast ${SUCCESS_TEXT}`,
+      'toast Genders unavailable\nMicroscopy unavailable',
     ]);
     expect(await count('patientGender')).toBe(0);
   });
 
-  it('a refused quarter closes the dialog at once with its message', async () => {
+  it('a refused quarter closes the dialog at once with its message and stores nothing', async () => {
     standIn.control.setReply('get_quarter', reply({}, 500, 'No active quarter'));
-    await engine.run();
-    expect(ui.events).toEqual(['open 1', 'close 1', 'toast No active quarter', `toast ${SUCCESS_TEXT}`]);
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 1', 'close 1', 'toast No active quarter']);
   });
 
-  it('a refused locations reply shows its message and leaves the dialog open', async () => {
+  it('a refused locations reply shows its message and ends the run', async () => {
     standIn.control.setReply('locations', reply({}, 500, 'Places unavailable'));
-    await engine.run();
-    expect(ui.events).toEqual(['open 1', 'toast Places unavailable']);
-    expect(ui.dialogs[0].isOpen).toBe(true);
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 1', 'toast Places unavailable', 'close 1', 'toast Places unavailable']);
   });
 
   it('locations without "ucs" store none of the five lists and do not end the download', async () => {
@@ -235,7 +234,7 @@ describe('replies refused, incomplete or of the wrong shape', () => {
 });
 
 describe('a failed run', () => {
-  it('leaves the phone the data it had and keeps the dialog for "Retry"', async () => {
+  it('leaves the phone the data it had and says why at once', async () => {
     await engine.run();
     const before = await count('patientsTb');
     standIn.control.setReply('mv_positives', { kind: 'drop' });
@@ -243,7 +242,7 @@ describe('a failed run', () => {
     await expect(engine.run()).resolves.toBe('failed');
     expect(await count('patientsTb')).toBe(before);
     expect(await count('portalDistrictTB')).toBe(DISTRICTS.length);
-    expect(ui.events).toEqual(['open 2']);
+    expect(ui.events).toEqual(['open 2', 'close 2', 'toast Error During Communication: No Internet Connection']);
   });
 });
 

@@ -2,9 +2,12 @@
 // (endpoint, body, how its reply is staged) and its work module, whose unsent records
 // block a download. The engine runs that guard, fires every request at once and stores
 // the whole run in one transaction: the wipe and every reply's rows commit together or
-// not at all, so a run that fails or is abandoned leaves the phone with the data it had.
+// not at all, so a run that fails, is refused or is abandoned leaves the phone with the
+// data it had. Only a run whose every reply says status_code 200 is stored.
 import { ApiProvider } from '../api/api_provider';
 import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../api/reply_envelope';
+import { SIGN_IN_EXPIRED_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
+import { errorText } from '../error_text';
 import { LocalDb } from '../local_db';
 import type { SqlExecutor } from '../sqlite/driver';
 import { findPendingRecord, MODULE_RULES, type WorkModule } from '../pending_rules';
@@ -68,6 +71,11 @@ export interface DownloadModule {
 export interface DialogHandle {
   close(): void;
   readonly isOpen: boolean;
+  /**
+   * Shows why the run failed, with "Retry" and a way to close the dialog. Without it the
+   * engine closes the dialog and shows the text as a toast.
+   */
+  fail?(text: string): void;
 }
 
 /** What the engine shows; the home screen supplies it. */
@@ -77,14 +85,14 @@ export interface DownloadUi {
   toast(text: string): void;
   /** The "First Sync Data then Fetch" sheet. */
   showRefusal(): void;
-  /** Reads the stored quarter into the shared values; redraws the home screen when one is stored. */
+  /** Reads the stored quarter into the shared values (empty when none) and redraws the home screen. */
   reloadQuarter(): Promise<void>;
 }
 
 export type RunOutcome =
   /** Replies stored and their effects done. */
   | 'stored'
-  /** A request or the store failed: nothing changed, the dialog waits for its "Retry". */
+  /** A request, a reply or the store failed: nothing changed, the worker has been told why. */
   | 'failed'
   /** A later run has started: this one closes its dialog and shows nothing more. */
   | 'superseded'
@@ -99,6 +107,14 @@ export const SUCCESS_TEXT = 'Successful';
 export function missingListsText(lists: readonly string[]): string {
   const named = lists.map((list) => `"${list}"`).join(', ');
   return `Fetch Data stopped: the server sent no ${named} ${lists.length === 1 ? 'list' : 'lists'}. The phone keeps its earlier data.`;
+}
+
+/** Every request answered HTTP 401 or 403: the token is no longer accepted. */
+export { SIGN_IN_EXPIRED_TEXT };
+
+/** Why a run failed, as the worker reads it (an expired sign-in included). */
+export function failureText(error: unknown): string {
+  return errorText(error);
 }
 
 export function skippedText(count: number): string {
@@ -173,27 +189,30 @@ export class DownloadEngine {
       }
       return retry;
     });
+    const { requests } = this.module;
+    let replies: ReplyEnvelope[];
     try {
       const [user] = await LocalDb.fetchUser();
       const facts: RunFacts = { districtId: user?.districtId ?? null };
-      const { requests } = this.module;
-      const settled = await Promise.allSettled(requests.map((request) => send(request, facts)));
+      // the first failed request fails the run at once: nothing of it would be used
+      replies = await Promise.all(requests.map((request) => send(request, facts)));
+    } catch (error) {
       if (!isLatest(run)) return this.setAside(dialog);
-      const replies: ReplyEnvelope[] = [];
-      for (const result of settled) {
-        // any failed request: nothing of the run is used; the dialog turns to "Retry" in time
-        if (result.status === 'rejected') return 'failed';
-        replies.push(result.value);
-      }
-      const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
-      const missing = staged.flatMap((reply) => reply.missing ?? []);
-      if (missing.length > 0) {
-        dialog.close();
-        this.ui.toast(missingListsText(missing));
-        return 'incomplete';
-      }
+      console.error('Download failed', error);
+      return this.fail(dialog, failureText(error));
+    }
+    if (!isLatest(run)) return this.setAside(dialog);
 
-      let skippedWhileWriting = 0;
+    if (replies.some((reply) => reply.status_code !== 200)) return this.refuse(replies, dialog);
+    const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
+    const missing = staged.flatMap((reply) => reply.missing ?? []);
+    if (missing.length > 0) {
+      dialog.close();
+      this.ui.toast(missingListsText(missing));
+      return 'incomplete';
+    }
+    let skippedWhileWriting = 0;
+    try {
       const committed = await LocalDb.inDownloadTransaction(async (tx) => {
         // a run that waited here behind a later one must not write into the later run's tables
         if (!isLatest(run)) return false;
@@ -202,18 +221,59 @@ export class DownloadEngine {
         return true;
       });
       if (!committed) return this.setAside(dialog);
-      this.module.onCommit?.();
-      if (!isLatest(run)) {
-        // stored before a "Retry" came in: keep the shared values true to the store, say nothing
-        await this.ui.reloadQuarter();
-        return this.setAside(dialog);
-      }
-      this.announce(staged, skippedWhileWriting, dialog);
-      return 'stored';
     } catch (error) {
       console.error('Download failed', error);
-      return 'failed';
+      if (!isLatest(run)) return this.setAside(dialog);
+      return this.fail(dialog, failureText(error));
     }
+    this.module.onCommit?.();
+    if (!isLatest(run)) {
+      // stored before a "Retry" came in: keep the shared values true to the store, say nothing
+      await this.ui.reloadQuarter();
+      return this.setAside(dialog);
+    }
+    this.announce(staged, skippedWhileWriting, dialog);
+    // whatever the replies did, the home screen shows the quarter the store now holds
+    await this.ui.reloadQuarter();
+    return 'stored';
+  }
+
+  /**
+   * A run with a reply other than status_code 200 stores nothing. The refusals react as
+   * their module says (the server's message, the dialog closed); a dialog still open then
+   * says why the run failed.
+   */
+  private refuse(replies: readonly ReplyEnvelope[], dialog: DialogHandle): 'failed' {
+    let toasted = false;
+    const control: RunControl = {
+      ...this.control(dialog),
+      toast: (text) => {
+        toasted = true;
+        this.ui.toast(text);
+      },
+    };
+    replies.forEach((reply, i) => {
+      if (reply.status_code !== 200) stageSafely(this.module.requests[i], reply).effects?.(control);
+    });
+    const messages = replies.flatMap((reply) =>
+      reply.status_code === 500 && reply.message ? [reply.message] : [],
+    );
+    const why = messages.length > 0 ? [...new Set(messages)].join('\n') : UNEXPECTED_REPLY_TEXT;
+    if (dialog.isOpen) return this.fail(dialog, why);
+    // a closed dialog has said nothing yet when the refusals carried no message
+    if (!toasted) this.ui.toast(why);
+    return 'failed';
+  }
+
+  /** Tells the worker why the run failed: in its dialog when it can, else as a toast. */
+  private fail(dialog: DialogHandle, text: string): 'failed' {
+    if (dialog.fail) {
+      dialog.fail(text);
+    } else {
+      dialog.close();
+      this.ui.toast(text);
+    }
+    return 'failed';
   }
 
   /** A run overtaken by a later one closes its own dialog (when "Retry" has not) and ends. */
@@ -222,8 +282,8 @@ export class DownloadEngine {
     return 'superseded';
   }
 
-  private announce(staged: readonly StagedReply[], skippedWhileWriting: number, dialog: DialogHandle): void {
-    const control: RunControl = {
+  private control(dialog: DialogHandle): RunControl {
+    return {
       closeDialog: () => dialog.close(),
       toast: (text) => this.ui.toast(text),
       reloadQuarter: () => void this.ui.reloadQuarter(),
@@ -233,6 +293,10 @@ export class DownloadEngine {
         void this.ui.reloadQuarter();
       },
     };
+  }
+
+  private announce(staged: readonly StagedReply[], skippedWhileWriting: number, dialog: DialogHandle): void {
+    const control = this.control(dialog);
     for (const reply of staged) reply.effects?.(control);
     const skipped = staged.reduce((sum, reply) => sum + (reply.skipped ?? 0), skippedWhileWriting);
     if (skipped > 0) this.ui.toast(skippedText(skipped));

@@ -20,8 +20,10 @@ import { LocalDb } from '../local_db';
 import { closeTestDb, openTestDb } from '../local_db/testing';
 import type { SqliteDatabase } from '../sqlite/driver';
 import { UserModel } from '../../models/user_model';
+import { NO_INTERNET_TEXT, SERVER_TROUBLE_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
 import {
   DownloadEngine,
+  SIGN_IN_EXPIRED_TEXT,
   skippedText,
   SUCCESS_TEXT,
   type DialogHandle,
@@ -49,6 +51,7 @@ class FakeUi implements DownloadUi {
   readonly retries: (() => Promise<RunOutcome>)[] = [];
   readonly dialogs: { isOpen: boolean }[] = [];
   refusals = 0;
+  quarterReloads = 0;
 
   openDialog(retry: () => Promise<RunOutcome>): DialogHandle {
     const n = this.dialogs.length + 1;
@@ -65,6 +68,9 @@ class FakeUi implements DownloadUi {
       get isOpen() {
         return state.isOpen;
       },
+      fail: (text) => {
+        this.events.push(`fail ${n}: ${text}`);
+      },
     };
   }
   toast(text: string): void {
@@ -74,8 +80,9 @@ class FakeUi implements DownloadUi {
     this.refusals++;
   }
   async reloadQuarter(): Promise<void> {
+    this.quarterReloads++;
     const [quarter] = await LocalDb.fetchActiveQuater();
-    if (quarter) globals.activeQuarterName = quarter.quarter_name;
+    globals.activeQuarterName = quarter ? quarter.quarter_name : '';
   }
 }
 
@@ -167,22 +174,32 @@ describe('a successful run', () => {
   });
 });
 
-describe('a failed run leaves the phone its data', () => {
-  it.each<[string, ReplyOverride]>([
-    ['a dropped connection', { kind: 'drop' }],
-    ['an HTTP 500', { kind: 'json', httpStatus: 500, body: { message: 'down' } }],
-    ['a body that is not JSON', { kind: 'text', body: '<html>' }],
-  ])('%s on one request', async (_label, override) => {
+describe('a failed run leaves the phone its data and says why at once', () => {
+  const TABLES = ['patientsTb', 'patientGender', 'ucTB', 'activeQuarterTB'];
+  const counts = async () => Promise.all(TABLES.map(count));
+
+  it.each<[string, ReplyOverride, string | null]>([
+    ['a dropped connection', { kind: 'drop' }, `Error During Communication: ${NO_INTERNET_TEXT}`],
+    [
+      'an HTTP 500',
+      { kind: 'json', httpStatus: 500, body: { message: 'down' } },
+      `Error During Communication: ${SERVER_TROUBLE_TEXT}`,
+    ],
+    ['a body that is not JSON', { kind: 'text', body: '<html>' }, null],
+  ])('%s on one request', async (_label, override, text) => {
     await engine.run();
-    const before = await count('patientsTb');
+    const before = await counts();
     standIn.control.setReply('get_disease_sites', override);
     ui.events.length = 0;
 
     await expect(engine.run()).resolves.toBe('failed');
-    expect(await count('patientsTb')).toBe(before);
-    expect(await count('patientGender')).toBe(GENDERS.length);
-    // the dialog stays for its "Retry"; nothing else is shown
-    expect(ui.events).toEqual(['open 2']);
+    expect(await counts()).toEqual(before);
+    // the dialog stays, telling why, with its "Retry" and "Close"
+    expect(ui.events).toHaveLength(2);
+    expect(ui.events[0]).toBe('open 2');
+    expect(ui.events[1]).toMatch(/^fail 2: \S/);
+    if (text !== null) expect(ui.events[1]).toBe(`fail 2: ${text}`);
+    expect(ui.dialogs[1].isOpen).toBe(true);
   });
 
   it('a time-out too', async () => {
@@ -191,30 +208,105 @@ describe('a failed run leaves the phone its data', () => {
     standIn.control.setReply('get_quarter', { kind: 'handler', delayMs: 1_000 });
     await expect(engine.run()).resolves.toBe('failed');
     expect(await count('activeQuarterTB')).toBe(1);
+    expect(ui.events.at(-1)).toMatch(/^fail 2: .*Weak Internet Connection Try Again/);
+  });
+
+  it('does not wait for the other requests once one has failed', async () => {
+    await engine.run();
+    const before = await counts();
+    // far longer than the test may take: the run must not wait for it
+    standIn.control.setReply('my_patients', { kind: 'handler', delayMs: 8_000, times: 1 });
+    standIn.control.setReply('get_genders', { kind: 'drop' });
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events.at(-1)).toBe(`fail 2: Error During Communication: ${NO_INTERNET_TEXT}`);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('an expired sign-in (HTTP 401 on every request) says so, and keeps the records', async () => {
+    await engine.run();
+    const before = await counts();
+    for (const { path } of KINVALE_DOWNLOAD.requests)
+      standIn.control.setReply(path, {
+        kind: 'json',
+        httpStatus: 401,
+        body: { message: 'Unauthenticated.' },
+      });
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events.at(-1)).toBe(`fail 2: ${SIGN_IN_EXPIRED_TEXT}`);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('without a dialog that can tell why, closes it with the reason as a toast', async () => {
+    const plain: DownloadUi = {
+      openDialog: (retry) => {
+        const handle = ui.openDialog(retry);
+        return {
+          close: () => handle.close(),
+          get isOpen() {
+            return handle.isOpen;
+          },
+        };
+      },
+      toast: (text) => ui.toast(text),
+      showRefusal: () => ui.showRefusal(),
+      reloadQuarter: () => ui.reloadQuarter(),
+    };
+    standIn.control.setReply('get_genders', { kind: 'drop' });
+    await expect(new DownloadEngine(KINVALE_DOWNLOAD, plain).run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 1', 'close 1', `toast Error During Communication: ${NO_INTERNET_TEXT}`]);
   });
 });
 
 describe('replies refused or of the wrong shape', () => {
-  it('a refusal closes the dialog once with its message; the other replies are stored', async () => {
+  it('a refusal stores nothing of the run: the dialog closes once and each message is shown', async () => {
+    await engine.run();
+    const before = await Promise.all(['patientGender', 'centerTB', 'patientsTb'].map(count));
+    ui.events.length = 0;
     standIn.control.setReply('get_genders', reply({}, 500, 'Genders unavailable'));
     standIn.control.setReply('get_relationships', reply({}, 500, 'Relations unavailable'));
-    await engine.run();
+    await expect(engine.run()).resolves.toBe('failed');
     expect(ui.events).toEqual([
-      'open 1',
-      'close 1',
+      'open 2',
+      'close 2',
       'toast Genders unavailable',
       'toast Relations unavailable',
-      `toast ${SUCCESS_TEXT}`,
     ]);
-    expect(await count('patientGender')).toBe(0);
-    expect(await count('centerTB')).toBe(CENTRES.length);
+    expect(await Promise.all(['patientGender', 'centerTB', 'patientsTb'].map(count))).toEqual(before);
   });
 
-  it('another status_code of the counselling tools leaves the dialog open', async () => {
-    standIn.control.setReply('get_counselling_tools', reply({}, 404));
+  it('a refused caseload keeps the stored records and every list', async () => {
     await engine.run();
-    expect(ui.events).toEqual(['open 1']);
-    expect(await count('patientGender')).toBe(GENDERS.length);
+    const before = await Promise.all(['patientsTb', 'patientGender', 'activeQuarterTB'].map(count));
+    ui.events.length = 0;
+    standIn.control.setReply('my_patients', reply({}, 500, 'Caseload unavailable'));
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(await Promise.all(['patientsTb', 'patientGender', 'activeQuarterTB'].map(count))).toEqual(before);
+    expect(ui.events).toEqual(['open 2', 'close 2', 'toast Caseload unavailable']);
+  });
+
+  it('a refusal without a message still says why', async () => {
+    standIn.control.setReply('get_genders', { kind: 'json', body: { status_code: 500 } });
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 1', 'close 1', `toast ${UNEXPECTED_REPLY_TEXT}`]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['no status_code', 'get_xpert_results', { message: 'ok', 'xpert results': [] }],
+    ['status_code 404', 'get_counselling_tools', { status_code: 404, message: 'Not here' }],
+    ['status_code as the text "200"', 'get_genders', { status_code: '200', genders: [] }],
+    ['no status_code on the caseload', 'my_patients', { 'All Patients': [] }],
+  ])('a reply with %s stores nothing and the dialog says why', async (_label, path, body) => {
+    await engine.run();
+    const before = await Promise.all(
+      ['patientsTb', 'xpertTB', 'counsellingToolTb', 'patientGender'].map(count),
+    );
+    ui.events.length = 0;
+    standIn.control.setReply(path, { kind: 'json', body });
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 2', `fail 2: ${UNEXPECTED_REPLY_TEXT}`]);
+    expect(
+      await Promise.all(['patientsTb', 'xpertTB', 'counsellingToolTb', 'patientGender'].map(count)),
+    ).toEqual(before);
   });
 
   it('counselling tools without their list still end with "Successful"', async () => {
@@ -282,12 +374,15 @@ describe('replies refused or of the wrong shape', () => {
     expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(4)}`]);
   });
 
-  it('without a quarter the table and the quarter values stay empty', async () => {
-    globals.activeQuarterName = 'Q1 2020';
+  it('without a quarter the table and the quarter values stay empty, and the home screen is redrawn', async () => {
+    await engine.run();
+    expect(globals.activeQuarterName).toMatch(/\S/);
     standIn.control.setReply('get_quarter', reply({}));
+    ui.quarterReloads = 0;
     await engine.run();
     expect(await count('activeQuarterTB')).toBe(0);
     expect(globals.activeQuarterName).toBe('');
+    expect(ui.quarterReloads).toBeGreaterThan(0);
   });
 
   it('a quarter of the wrong shape is stored as nothing', async () => {
@@ -399,13 +494,20 @@ describe('runs set aside by "Retry"', () => {
     });
     const first = engine.run();
     await vi.waitFor(() => expect(standIn.control.requests('get_counselling_tools')).toHaveLength(1));
-    standIn.control.setReply('get_counselling_tools', { ...reply({}, 404), times: 1 });
-    // the second run ends first, without "Successful", so its dialog stays open
+    // the second run ends first and closes its own dialog
     await expect(ui.retries[0]()).resolves.toBe('stored');
     await expect(first).resolves.toBe('superseded');
-    expect(ui.dialogs.map((d) => d.isOpen)).toEqual([false, true]);
-    expect(ui.events).toEqual(['open 1', 'close 1', 'open 2']);
+    expect(ui.events).toEqual(['open 1', 'close 1', 'open 2', 'close 2', `toast ${SUCCESS_TEXT}`]);
     expect(await count('patientsTb')).toBe(await serverCaseload());
+  });
+
+  it('a failed run set aside by "Retry" says nothing', async () => {
+    standIn.control.setReply('get_genders', { kind: 'drop', delayMs: 400, times: 1 });
+    const first = engine.run();
+    await vi.waitFor(() => expect(standIn.control.requests('get_genders')).toHaveLength(1));
+    await expect(ui.retries[0]()).resolves.toBe('stored');
+    await expect(first).resolves.toBe('superseded');
+    expect(ui.events.filter((e) => e.startsWith('fail'))).toEqual([]);
   });
 
   it('"Retry" starts one new run however often it is pressed', async () => {

@@ -86,8 +86,8 @@ export const KINVALE_REQUESTS: readonly DownloadRequest[] = [
     path: 'my_patients',
     body: districtBody,
     stage: kinvale(
-      recordList('All Patients', AddPatientModel.fromServerJson, (models, tx) =>
-        LocalDb.addPatientApiBulk(models, tx),
+      recordList('All Patients', AddPatientModel.rowFromServerJson, (rows, tx) =>
+        LocalDb.addPatientRowsBulk(rows, tx),
       ),
     ),
   },
@@ -153,13 +153,7 @@ export const KINVALE_REQUESTS: readonly DownloadRequest[] = [
       }),
     ),
   ),
-  get(
-    'getActiveQuater',
-    'get_quarter',
-    kinvale(
-      activeQuarter((quarter) => setActiveQuarter(quarter)),
-    ),
-  ),
+  get('getActiveQuater', 'get_quarter', kinvale(activeQuarter((quarter) => setActiveQuarter(quarter)))),
   get(
     'getCounsellingTool',
     'get_counselling_tools',

@@ -298,28 +298,26 @@ describe('a run without a list the van forms read stores nothing', () => {
 });
 
 describe('replies refused, failed or odd', () => {
-  it('answers each refusal as the van does: the quarter closes the dialog, the others only say so', async () => {
+  it('answers each refusal as the van does (the quarter closes the dialog) and stores nothing of the run', async () => {
+    await engine.run();
+    const before = await counts([...VAN_TABLES, 'patientsTb']);
+    ui.events.length = 0;
     standIn.control.setReply('genders', reply({}, 500, 'Genders unavailable'));
     standIn.control.setReply('areas', reply({}, 500, 'Areas unavailable'));
     standIn.control.setReply('get_quarter', reply({}, 500, 'No quarter open'));
-    await engine.run();
-    expect(ui.events).toEqual([
-      'open 1',
-      'toast Genders unavailable',
-      'close 1',
-      'toast No quarter open',
-      `toast ${SUCCESS_TEXT}`,
-    ]);
+    await expect(engine.run()).resolves.toBe('failed');
+    expect(ui.events).toEqual(['open 2', 'toast Genders unavailable', 'close 2', 'toast No quarter open']);
+    expect(await counts([...VAN_TABLES, 'patientsTb'])).toEqual(before);
   });
 
-  it('a failed request leaves the phone its data and the dialog waiting for "Retry"', async () => {
+  it('a failed request leaves the phone its data and says why at once', async () => {
     await engine.run();
     const before = await counts([...VAN_TABLES, 'patientsTb']);
     standIn.control.setReply('mv_positives', { kind: 'drop' });
     ui.events.length = 0;
     await expect(engine.run()).resolves.toBe('failed');
     expect(await counts([...VAN_TABLES, 'patientsTb'])).toEqual(before);
-    expect(ui.events).toEqual(['open 2']);
+    expect(ui.events).toEqual(['open 2', 'close 2', 'toast Error During Communication: No Internet Connection']);
   });
 
   it('a centre without its district is skipped and counted; the union councils are still stored', async () => {

@@ -3,12 +3,37 @@
 import { firstIntValue, type SqlExecutor } from '../sqlite/driver';
 import type { PatientIdModel } from '../../models/patient/patient_id_model';
 import { getDb } from './connection';
+import type { Writer } from './patient_sql';
 
 /** -1 for the first record, then one below the lowest negative id in the table. */
 export async function getMinId(exec?: SqlExecutor): Promise<number> {
   const db = exec ?? (await getDb());
   const lowest = firstIntValue(await db.rawQuery('SELECT Min(id) FROM patientsTb  where id < 0'));
   return lowest === null || lowest === 0 ? -1 : lowest - 1;
+}
+
+export interface InsertedRecord {
+  /** The provisional id the record was stored under. */
+  readonly id: number;
+  /** The new row's number as the insert reports it (0: nothing was written). */
+  readonly row: number;
+}
+
+/**
+ * Takes the next provisional id and inserts the record under it in one transaction.
+ * Transactions run one at a time, so two saves can never draw the same id, and a failed
+ * insert leaves nothing behind.
+ */
+export async function insertUnderNextId<V extends { id: number }>(
+  writer: Writer<V>,
+  values: Omit<V, 'id'>,
+): Promise<InsertedRecord> {
+  const db = await getDb();
+  return db.transaction(async (tx) => {
+    const id = await getMinId(tx);
+    const row = await writer.run({ ...values, id } as V, tx);
+    return { id, row };
+  });
 }
 
 const setSyncId = (db: SqlExecutor, serverSyncId: number, serverPatientId: number, localId: number) =>

@@ -3,14 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import {
   KINVALE_WRITERS,
+  addExternalContactsWithNextId,
+  addFamilyContactWithNextId,
   addIndex,
+  addIndexWithNextId,
   deleteSpecificPatient,
   updateAddExternalContact,
   updateCategory,
   updateFamilyContact,
   updatePatient,
 } from './kinvale_writers';
-import type { Writer } from './patient_sql';
+import { ColumnValueError, type Writer } from './patient_sql';
+import { PATIENT_FIELDS } from '../../models/patient/patient_fields';
 import { closeTestDb, openTestDb } from './testing';
 
 let db: SqliteDatabase;
@@ -22,12 +26,17 @@ afterEach(closeTestDb);
 type AnyWriter = Writer<never>;
 type WriterName = keyof typeof KINVALE_WRITERS;
 
-/** A value for every column the writer takes: whole numbers where it wants them, else a text naming the column. */
+/**
+ * A value for every column the writer takes: whole numbers where it wants them, another
+ * whole number in the other INTEGER columns, else a text naming the column.
+ */
 function valuesFor(name: WriterName, id: number): Record<string, SqlValue> {
   const { spec } = KINVALE_WRITERS[name];
   const ints = new Set<string>(spec.ints ?? []);
   const values: Record<string, SqlValue> = { id };
-  for (const column of spec.columns) if (column !== 'id') values[column] = ints.has(column) ? 7 : `v:${column}`;
+  for (const column of spec.columns) {
+    if (column !== 'id') values[column] = ints.has(column) ? 7 : PATIENT_FIELDS[column][1] === 'int' ? 8 : `v:${column}`;
+  }
   return values;
 }
 
@@ -143,6 +152,82 @@ describe('updates', () => {
   });
 });
 
+describe('INTEGER columns outside the whole-number list', () => {
+  it.each<[string, SqlValue]>([
+    ['a word', 'abc'],
+    ['a number with letters', '12a'],
+    ['an empty text', ''],
+    ['a fraction', 1.5],
+    ['a fraction as text', '1.5'],
+    ['a number beyond the safe range', 2 ** 53],
+    ['a blob', new Uint8Array([1])],
+  ])('refuse %s at write time, so no reader meets it', async (_case, value) => {
+    const values = { ...valuesFor('addIndex', -1), patient_uc_id: value };
+    const write = run('addIndex', values);
+    await expect(write).rejects.toBeInstanceOf(ColumnValueError);
+    await expect(write).rejects.toThrow(/^addIndex: patient_uc_id must be a whole number or null, not /);
+    expect(await db.rawQuery('SELECT id FROM patientsTb')).toEqual([]);
+  });
+
+  it.each<[SqlValue, number | null]>([
+    [null, null],
+    [12, 12],
+    ['12', 12],
+    [' -3 ', -3],
+  ])('take %j, which reads back as %j', async (value, stored) => {
+    await run('addIndex', { ...valuesFor('addIndex', -1), patient_uc_id: value });
+    expect((await row(-1)).patient_uc_id).toBe(stored);
+  });
+
+  it('refuse a bad value in an update too, and leave the row as it was', async () => {
+    await run('addIndex', valuesFor('addIndex', -1));
+    const { id: _id, patient_created_date: _created, ...rest } = valuesFor('addIndex', -1);
+    await expect(run('updatePatient', { ...rest, patient_uc_id: 'UC-4', id: -1 })).rejects.toBeInstanceOf(ColumnValueError);
+    expect((await row(-1)).patient_uc_id).toBe(8);
+  });
+});
+
+describe('insert under the next provisional id', () => {
+  const withoutId = (name: WriterName) => {
+    const { id: _id, ...values } = valuesFor(name, 0);
+    return values as never;
+  };
+  const ids = async () => (await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).map((r) => r.id);
+
+  it('numbers records made on the device -1, -2, -3 across the three kinds', async () => {
+    expect(await addIndexWithNextId(withoutId('addIndex'))).toEqual({ id: -1, row: expect.any(Number) });
+    expect((await addFamilyContactWithNextId(withoutId('addFamilyContact'))).id).toBe(-2);
+    expect((await addExternalContactsWithNextId(withoutId('addExternalContacts'))).id).toBe(-3);
+    expect(await ids()).toEqual([-1, -2, -3]);
+  });
+
+  it('goes on below the lowest stored id (-1 and -5 held: -6)', async () => {
+    await db.insert('patientsTb', { id: -1 });
+    await db.insert('patientsTb', { id: 40 });
+    await db.insert('patientsTb', { id: -5 });
+    expect((await addIndexWithNextId(withoutId('addIndex'))).id).toBe(-6);
+  });
+
+  it('gives two saves started together two ids, one row each', async () => {
+    const [first, second] = await Promise.all([
+      addIndexWithNextId(withoutId('addIndex')),
+      addIndexWithNextId(withoutId('addIndex')),
+    ]);
+    expect([first.id, second.id].sort()).toEqual([-1, -2].sort());
+    expect(first.row).toBeGreaterThan(0);
+    expect(second.row).toBeGreaterThan(0);
+    expect(await ids()).toHaveLength(2);
+  });
+
+  it('writes nothing when the insert is refused, and the next save still gets -1', async () => {
+    await expect(
+      addIndexWithNextId({ ...(withoutId('addIndex') as object), patient_gender_id: null } as never),
+    ).rejects.toThrow(/patient_gender_id/);
+    expect(await ids()).toEqual([]);
+    expect((await addIndexWithNextId(withoutId('addIndex'))).id).toBe(-1);
+  });
+});
+
 describe('deleteSpecificPatient', () => {
   async function seed(rows: Record<string, SqlValue>[]) {
     for (const r of rows) await db.insert('patientsTb', r);
@@ -166,14 +251,24 @@ describe('deleteSpecificPatient', () => {
     expect(await ids()).toEqual([-4]);
   });
 
-  it('refuses while a contact that reached the server names the patient', async () => {
+  it('removes only the row of a patient the server knows, so its unsent contacts can still go', async () => {
     await seed([
-      { id: 1200, patient_type_id: 50 },
+      { id: 1200, patient_type_id: 50, sync_id: 2 },
       { id: 1201, patient_type_id: 51, patient_parent_id: 1200 },
-      { id: -2, patient_type_id: 51, patient_parent_id: 1200 },
+      { id: -2, patient_type_id: 51, patient_parent_id: 1200, sync_id: 0 },
     ]);
-    expect(await deleteSpecificPatient(1200)).toBe(0);
-    expect(await ids()).toEqual([1200, 1201, -2]);
+    expect(await deleteSpecificPatient(1200)).toBe(1);
+    expect(await ids()).toEqual([1201, -2]);
+  });
+
+  it('refuses to take a never-sent patient away from a contact that reached the server', async () => {
+    await seed([
+      { id: -1, patient_type_id: 50 },
+      { id: 1201, patient_type_id: 51, patient_parent_id: -1 },
+      { id: -2, patient_type_id: 51, patient_parent_id: -1 },
+    ]);
+    expect(await deleteSpecificPatient(-1)).toBe(0);
+    expect(await ids()).toEqual([-1, 1201, -2]);
   });
 
   it('removes a contact on its own', async () => {

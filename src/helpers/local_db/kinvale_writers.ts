@@ -2,6 +2,7 @@
 // screening columns, the category, the follow-ups and the removal of one record. Each
 // takes one record keyed by column name and stamps the kind, category and send state.
 import { getDb } from './connection';
+import { insertUnderNextId, type InsertedRecord } from './identity';
 import { insertWriter, updateWriter, type Writer } from './patient_sql';
 
 const INDEX_PATIENT = 50;
@@ -192,14 +193,23 @@ export type TreatmentFollowUpValues = ValuesOf<typeof updateTreatmentFollowUpWri
 
 /** New index patient (kind 50, category 103, never sent); resolves to its row number. */
 export const addIndex = (values: AddIndexValues) => addIndexWriter.run(values);
+/** New index patient under the next provisional id, drawn and used in one store operation. */
+export const addIndexWithNextId = (values: Omit<AddIndexValues, 'id'>): Promise<InsertedRecord> =>
+  insertUnderNextId(addIndexWriter, values);
 /** Edited index patient (kind 50, category 103, changed on the device); resolves to rows changed. */
 export const updatePatient = (values: UpdatePatientValues) => updatePatientWriter.run(values);
 /** New household contact (kind 51, category 97, never sent). */
 export const addFamilyContact = (values: AddFamilyContactValues) => addFamilyContactWriter.run(values);
+/** New household contact under the next provisional id, in one store operation. */
+export const addFamilyContactWithNextId = (values: Omit<AddFamilyContactValues, 'id'>): Promise<InsertedRecord> =>
+  insertUnderNextId(addFamilyContactWriter, values);
 /** Edited household contact (kind 51, changed on the device); its category stays. */
 export const updateFamilyContact = (values: UpdateFamilyContactValues) => updateFamilyContactWriter.run(values);
 /** New external contact (kind 52, category 97, never sent). */
 export const addExternalContacts = (values: AddExternalContactValues) => addExternalContactsWriter.run(values);
+/** New external contact under the next provisional id, in one store operation. */
+export const addExternalContactsWithNextId = (values: Omit<AddExternalContactValues, 'id'>): Promise<InsertedRecord> =>
+  insertUnderNextId(addExternalContactsWriter, values);
 /** Edited external contact (kind 52, changed on the device); its category stays. */
 export const updateAddExternalContact = (values: UpdateExternalContactValues) => updateAddExternalContactWriter.run(values);
 /** Screening and testing columns; the result waits to be sent. */
@@ -212,14 +222,17 @@ export const updateAdsm = (values: AdsmValues) => updateAdsmWriter.run(values);
 export const updateTreatmentFollowUp = (values: TreatmentFollowUpValues) => updateTreatmentFollowUpWriter.run(values);
 
 /**
- * Removes every row with this id. An index patient's contacts go with it when none of
- * them was ever sent (none has a server id yet); when any of them has
- * reached the server, nothing is removed, so no stored contact is left pointing at a
- * patient that no row holds. Resolves to the number of rows removed (0: refused or none).
+ * Removes every row with this id. A patient the server already knows (a server id) goes
+ * alone: its contacts can still be sent against that id. A patient that was never sent
+ * (a provisional negative id) takes its contacts along, which could never be sent without
+ * it; when one of them has reached the server all the same, nothing is removed, so no
+ * stored contact is left pointing at a patient that no row holds. Resolves to the number
+ * of rows removed (0: refused or none).
  */
 export async function deleteSpecificPatient(id: number): Promise<number> {
-  if (!Number.isInteger(id)) throw new TypeError(`deleteSpecificPatient: id must be a whole number, not ${String(id)}`);
+  if (!Number.isSafeInteger(id)) throw new TypeError(`deleteSpecificPatient: id must be a whole number, not ${String(id)}`);
   const db = await getDb();
+  if (id > 0) return db.delete('patientsTb', 'id=?', [id]);
   return db.transaction(async (tx) => {
     const sent = await tx.rawQuery('SELECT 1 FROM patientsTb WHERE patient_parent_id = ? AND id > 0 LIMIT 1', [id]);
     if (sent.length > 0) return 0;
@@ -230,6 +243,9 @@ export async function deleteSpecificPatient(id: number): Promise<number> {
 
 export const kinvaleWriterOps = {
   addIndex,
+  addIndexWithNextId,
+  addFamilyContactWithNextId,
+  addExternalContactsWithNextId,
   updatePatient,
   addFamilyContact,
   updateFamilyContact,

@@ -204,10 +204,11 @@ export const lookupOps = {
 
 // How a download turns a reply item into lookup fields.
 
-/** An item's "id": an integer, or null when absent. Any other kind stops that list. */
+/** An item's "id": a safe integer, or null when absent. Any other kind stops that list. */
 export function lookupId(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  // 1e300 would be stored as a REAL and 2^53+1 is not the number the server sent
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new TypeError(`Lookup id is not an integer: ${JSON.stringify(value)}`);
 }
 

@@ -1,7 +1,7 @@
 // What the person-record operations share: the table-driven writers, the bulk insert of
 // downloaded lists and the "newest first" order. Column names only ever come from the
 // constant tables of this store; every value is bound to a "?" placeholder.
-import type { PatientColumn } from '../../models/patient/patient_fields';
+import { PATIENT_FIELDS, type PatientColumn } from '../../models/patient/patient_fields';
 import type { BatchStatement, SqlExecutor, SqlValue } from '../sqlite/driver';
 import { getDb } from './connection';
 
@@ -23,10 +23,32 @@ export interface WriterSpec<C extends PatientColumn, I extends C> {
   readonly stamps?: Stamps;
 }
 
+/** A value a writer refuses: it would be stored so that no reader could read the row back. */
+export class ColumnValueError extends TypeError {
+  override readonly name = 'ColumnValueError';
+}
+
+const shown = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value) : String(value));
+
 function checkInt(writer: string, column: string, value: unknown): void {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`${writer}: ${column} must be a whole number, not ${String(value)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new ColumnValueError(`${writer}: ${column} must be a whole number, not ${shown(value)}`);
   }
+}
+
+/** Text that SQLite keeps as an integer in an INTEGER column (and reads back as one). */
+const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * An INTEGER column outside the writer's whole-number list may be null or hold a
+ * whole number, also as text; anything else would be kept as text or a REAL, which the
+ * readers refuse, and one such row would block every list that reads it.
+ */
+function checkIntegerColumn(writer: string, column: PatientColumn, value: SqlValue | undefined): void {
+  if (value === null || value === undefined || PATIENT_FIELDS[column][1] !== 'int') return;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return;
+  if (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value) && Number.isSafeInteger(Number(value))) return;
+  throw new ColumnValueError(`${writer}: ${column} must be a whole number or null, not ${shown(value)}`);
 }
 
 function boundValues<C extends PatientColumn, I extends C>(spec: WriterSpec<C, I>, values: WriterValues<C, I>): SqlValue[] {
@@ -34,6 +56,7 @@ function boundValues<C extends PatientColumn, I extends C>(spec: WriterSpec<C, I
   return spec.columns.map((column) => {
     const value = (values as Record<PatientColumn, SqlValue | undefined>)[column];
     if (ints.has(column)) checkInt(spec.name, column, value);
+    else checkIntegerColumn(spec.name, column, value);
     return value ?? null;
   });
 }

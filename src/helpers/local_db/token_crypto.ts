@@ -134,18 +134,42 @@ export async function protectToken(token: string | null | undefined): Promise<st
 export type TokenReading = { readable: true; token: string | null } | { readable: false };
 
 /**
+ * The key store could not be read (the browser's storage failed): the key may well be
+ * there, so this is an error to show with a retry, never a reason to drop the sign-in.
+ */
+export class KeyStoreUnavailableError extends Error {
+  override readonly name = 'KeyStoreUnavailableError';
+  constructor(cause: unknown) {
+    super('The sign-in kept on this device could not be read. Try again.', { cause });
+  }
+}
+
+/**
  * The token held in the column. A value without the prefix is a row written before
  * encryption and is taken as it is. A protected value whose key is gone (site data
- * cleared, another device) or that fails to decrypt is unreadable.
+ * cleared, another device) or that fails to decrypt is unreadable. A key store that
+ * cannot be read throws `KeyStoreUnavailableError`.
  */
 export async function revealToken(stored: string | null): Promise<TokenReading> {
   if (stored === null || !stored.startsWith(PROTECTED_PREFIX)) return { readable: true, token: stored };
+  let key: CryptoKey | null;
   try {
-    const key = await keyStore().load();
-    if (!key) return { readable: false };
-    const packed = fromBase64(stored.slice(PROTECTED_PREFIX.length));
-    if (packed.length <= IV_BYTES) return { readable: false };
-    const plain = await subtle().decrypt(
+    key = await keyStore().load();
+  } catch (error) {
+    throw new KeyStoreUnavailableError(error);
+  }
+  if (!key) return { readable: false };
+  let packed: Uint8Array<ArrayBuffer>;
+  try {
+    packed = fromBase64(stored.slice(PROTECTED_PREFIX.length));
+  } catch {
+    return { readable: false };
+  }
+  if (packed.length <= IV_BYTES) return { readable: false };
+  // outside a secure context this throws: the token is not lost, the page is wrong
+  const crypto = subtle();
+  try {
+    const plain = await crypto.decrypt(
       { name: 'AES-GCM', iv: packed.subarray(0, IV_BYTES), additionalData: ASSOCIATED_DATA },
       key,
       packed.subarray(IV_BYTES),

@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDatabase } from '../sqlite/driver';
 import { UserModel } from '../../models/user_model';
 import { resetConnectionForTests } from './connection';
-import { memoryKeyStore, PROTECTED_PREFIX, protectToken, revealToken, setTokenKeyStore } from './token_crypto';
+import {
+  KeyStoreUnavailableError,
+  memoryKeyStore,
+  PROTECTED_PREFIX,
+  protectToken,
+  revealToken,
+  setTokenKeyStore,
+} from './token_crypto';
 import { closeTestDb, openTestDb, testDbPath } from './testing';
 import { addUser, fetchUser, updateUser } from './user';
 
@@ -67,6 +74,29 @@ describe('user row', () => {
     setTokenKeyStore(memoryKeyStore()); // the key is gone (site data cleared)
     expect(await fetchUser()).toEqual([]);
     await addUser(worker()); // signing in again stores a readable row
+    expect((await fetchUser()).map((u) => u.accessToken)).toEqual([TOKEN]);
+  });
+
+  it('leaves out a row whose cipher text is damaged, as one whose key is gone', async () => {
+    await addUser(worker());
+    await db.rawUpdate('UPDATE user SET accessToken = ?', [`${PROTECTED_PREFIX}AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`]);
+    expect(await fetchUser()).toEqual([]);
+    await db.rawUpdate('UPDATE user SET accessToken = ?', [`${PROTECTED_PREFIX}%%not base64%%`]);
+    expect(await fetchUser()).toEqual([]);
+  });
+
+  it('fails the read when the key store itself cannot be read, and finds the sign-in on a retry', async () => {
+    const keys = memoryKeyStore();
+    let broken = false;
+    setTokenKeyStore({
+      load: () =>
+        broken ? Promise.reject(new DOMException('Internal error opening backing store', 'UnknownError')) : keys.load(),
+      save: keys.save,
+    });
+    await addUser(worker());
+    broken = true;
+    await expect(fetchUser()).rejects.toBeInstanceOf(KeyStoreUnavailableError);
+    broken = false;
     expect((await fetchUser()).map((u) => u.accessToken)).toEqual([TOKEN]);
   });
 

@@ -5,8 +5,10 @@ import { protectToken, revealToken } from './token_crypto';
 
 /**
  * Every `user` row in table order, token decrypted. A row whose token can no longer be
- * decrypted (the key is gone) is left out: without a usable token it is no sign-in,
- * so the splash finds no row and opens the login screen.
+ * decrypted (the key is gone, or decryption fails) is left out: without a usable token it
+ * is no sign-in, so the splash finds no row and opens the login screen. A key store that
+ * cannot be read fails the whole read (`KeyStoreUnavailableError`), so the splash says so
+ * and offers Retry instead of dropping a sign-in that may be fine.
  */
 export async function fetchUser(): Promise<UserModel[]> {
   const db = await getDb();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globals, resetGlobals } from '../globals';
 import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import type { Writer } from './patient_sql';
+import { PATIENT_FIELDS } from '../../models/patient/patient_fields';
 import { closeTestDb, openTestDb } from './testing';
 import {
   VAN_CAMP_WRITERS,
@@ -31,7 +32,10 @@ type WriterName = keyof typeof VAN_CAMP_WRITERS;
 function valuesFor(name: WriterName, id: SqlValue, overrides: Record<string, SqlValue> = {}): Record<string, SqlValue> {
   const { spec } = VAN_CAMP_WRITERS[name];
   const values: Record<string, SqlValue> = { id };
-  for (const column of spec.columns) if (column !== 'id') values[column] = `v:${column}`;
+  // INTEGER columns take a whole number; the readers would refuse a text there
+  for (const column of spec.columns) {
+    if (column !== 'id') values[column] = PATIENT_FIELDS[column][1] === 'int' ? 8 : `v:${column}`;
+  }
   return { ...values, ...overrides };
 }
 

@@ -23,21 +23,34 @@ class FakeHistory implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
   leftPage = false;
+  /** Traversals back onto an entry of an earlier load of the page. */
+  reloads = 0;
+  /** Entries below this index belong to an earlier load of the page. */
+  loadedAt = 0;
   private queued = 0;
   private listeners = new Set<(e: PopStateEvent) => void>();
 
-  readonly history = {
+  readonly history = ((page: FakeHistory) => ({
     pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index++;
+      page.entries = [...page.entries.slice(0, page.index + 1), state];
+      page.index++;
+    },
+    replaceState: (state: unknown) => {
+      page.entries[page.index] = state;
     },
     back: () => {
-      this.queued++;
+      page.queued++;
     },
     get state(): unknown {
-      return null;
+      return page.entries[page.index];
     },
-  };
+  }))(this);
+
+  /** The page is loaded again on the entry it is on; what it pushed before stays in the list. */
+  reload() {
+    this.loadedAt = this.index;
+    this.listeners.clear();
+  }
 
   addEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
     this.listeners.add(l);
@@ -60,6 +73,7 @@ class FakeHistory implements HistoryHost {
         continue;
       }
       this.index--;
+      if (this.index < this.loadedAt) this.reloads++;
       const state = this.entries[this.index];
       for (const l of this.listeners) l({ state } as PopStateEvent);
     }
@@ -124,6 +138,24 @@ describe('browser back button', () => {
     expect(page.leftPage).toBe(true);
   });
 
+  it('takes over the extra entry after a reload instead of going back onto the old one', () => {
+    void nav.pushNamed('/profileScreen');
+    nav.openModal({ dismissOnBack: true, render: () => null });
+    expect(page.entries).toHaveLength(2);
+    page.reload();
+    const fresh = new AppNavigator('/');
+    installHistoryBack(fresh, page);
+    page.flush();
+    expect(page.reloads).toBe(0);
+    expect(page.entries[page.index]).toBeNull();
+
+    // the new page's own back handling works on from there
+    void fresh.pushNamed('/loginScreen');
+    page.pressBack();
+    expect(routes(fresh)).toEqual(['/']);
+    expect(page.reloads).toBe(0);
+  });
+
   it('survives a push while its own history.back is still on the way', () => {
     void nav.pushNamed('/profileScreen');
     nav.pop();
@@ -132,6 +164,27 @@ describe('browser back button', () => {
     expect(routes(nav)).toEqual(['/dashboardScreen', '/attendanceRecordScreen']);
     page.pressBack();
     expect(routes(nav)).toEqual(['/dashboardScreen']);
+  });
+});
+
+describe('browser back button after a reload', () => {
+  it('a page reloaded on its extra entry stays in the app and still catches back', () => {
+    const page = new FakeHistory();
+    // the earlier load had a screen open: the reloaded page starts on the extra entry
+    page.entries = [null, { 'kinvale-back': true }];
+    page.index = 1;
+    Object.defineProperty(page.history, 'state', { get: () => page.entries[page.index] });
+    const nav = new AppNavigator('/');
+    installHistoryBack(nav, page);
+    page.flush();
+    expect(page.leftPage).toBe(false);
+    expect(page.index).toBe(1);
+    expect(page.entries[1]).toBeNull();
+
+    void nav.pushNamed('/dashboardScreen');
+    page.pressBack();
+    expect(routes(nav)).toEqual(['/']);
+    expect(page.leftPage).toBe(false);
   });
 });
 

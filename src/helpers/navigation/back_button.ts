@@ -4,7 +4,7 @@ import type { AppNavigator } from './navigator';
 
 /** The part of window the browser back handling needs; a fake in tests. */
 export interface HistoryHost {
-  readonly history: Pick<History, 'pushState' | 'back' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
@@ -22,7 +22,10 @@ function isSentinel(state: unknown): boolean {
  * guard refused). At the root screen back leaves the page, as the Android key leaves the app.
  */
 export function installHistoryBack(navigator: AppNavigator, host: HistoryHost): () => void {
-  let onSentinel = isSentinel(host.history.state);
+  // After a reload the page may sit on the extra entry of its previous life. Going back
+  // from it would load the page once more: make it the page's own entry instead.
+  if (isSentinel(host.history.state)) host.history.replaceState(null, '');
+  let onSentinel = false;
   let ownBacks = 0;
 
   const sync = (): void => {

@@ -93,26 +93,50 @@ function askForPersistentStorage(): void {
   if (storage?.persist) void storage.persist().catch(() => false);
 }
 
+/** Pause between tries while another page still holds the files. */
+export const LOCKED_RETRY_DELAY_MS = 250;
+/** Tries after the first, about four seconds in all. */
+export const LOCKED_RETRIES = 16;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function openHandle(name: string): Promise<{ link: WorkerChannel; handle: number }> {
+  const link = currentChannel();
+  try {
+    return { link, handle: (await link.call({ type: 'open', name })) as number };
+  } catch (error) {
+    // a worker that failed to get the files is useless: let the retry start a new one
+    dropChannel(link);
+    throw error;
+  }
+}
+
+const isLocked = (error: unknown) => error instanceof StorageUnavailableError && error.problem === 'locked';
+
 /**
  * SQLite files in the origin's private file system, through our worker. Opening fails
  * with `StorageUnavailableError` when that storage is missing or held by another tab;
- * a later call tries again with a fresh worker.
+ * a later call tries again with a fresh worker. Right after a reload the old page's
+ * worker may still hold the files for a moment, so a held store is tried again quietly
+ * for a few seconds before the failure is reported.
  */
 export function browserSqliteFactory(): SqliteFactory {
   return {
     open: async (name, options) => {
+      // the private file system and the key store exist only in a secure context
+      if (globalThis.isSecureContext === false) throw new StorageUnavailableError('insecure');
       askForPersistentStorage();
-      const link = currentChannel();
-      let handle: number;
-      try {
-        handle = (await link.call({ type: 'open', name })) as number;
-      } catch (error) {
-        // a worker that failed to get the files is useless: let the retry start a new one
-        dropChannel(link);
-        throw error;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const { link, handle } = await openHandle(name);
+          openHandles++;
+          return await openVersioned(workerEngine(link, handle), options);
+        } catch (error) {
+          if (!isLocked(error) || attempt >= LOCKED_RETRIES) throw error;
+          console.info('The app’s data is still held by another page; trying again.');
+          await pause(LOCKED_RETRY_DELAY_MS);
+        }
       }
-      openHandles++;
-      return openVersioned(workerEngine(link, handle), options);
     },
     deleteDatabase: async (name) => {
       await currentChannel().call({ type: 'delete', name });

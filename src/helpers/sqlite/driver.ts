@@ -21,7 +21,12 @@ export type BatchStatement =
   | { kind: 'update'; sql: string; args?: SqlValue[] } // -> changed rows
   | { kind: 'query'; sql: string; args?: SqlValue[] } // -> rows
   /** One prepared statement run once per argument row (bulk insert/update); -> changed rows in all. */
-  | { kind: 'many'; sql: string; rows: SqlValue[][] };
+  | { kind: 'many'; sql: string; rows: SqlValue[][] }
+  /**
+   * The same for a large downloaded list: in the browser its values are bound straight into
+   * the engine, which is several times faster for many rows; -> changed rows in all.
+   */
+  | { kind: 'bulk'; sql: string; rows: SqlValue[][] };
 
 export type BatchResult = number | Row[] | null;
 
@@ -80,10 +85,12 @@ export function firstIntValue(rows: Row[]): number | null {
   return null;
 }
 
-export type StorageProblem = 'locked' | 'unsupported' | 'failed';
+export type StorageProblem = 'locked' | 'insecure' | 'unsupported' | 'failed';
 
 const STORAGE_MESSAGES: Record<StorageProblem, string> = {
   locked: 'The app is already open in another tab or window. Close it there, then try again.',
+  insecure:
+    'This page is not a secure context, so the app cannot keep its data on the device. Open it over HTTPS (or at localhost on this device).',
   unsupported: 'This browser cannot keep the app’s data on the device. Use an up-to-date Chrome or the installed app.',
   failed: 'The app’s data on this device could not be opened. Try again.',
 };

@@ -18,7 +18,7 @@ function bindValue(value: SqlValue | undefined): NodeBindValue {
 const bindAll = (args: SqlValue[] | undefined): NodeBindValue[] => (args ?? []).map(bindValue);
 
 function runOne(db: Database.Database, s: BatchStatement): BatchResult {
-  if (s.kind === 'many') {
+  if (s.kind === 'many' || s.kind === 'bulk') {
     const stmt = db.prepare(s.sql);
     let changes = 0;
     for (const row of s.rows) changes += stmt.run(...bindAll(row)).changes;

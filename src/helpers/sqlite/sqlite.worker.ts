@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchResult, BatchStatement, Row, SqlValue, StorageProblem } from './driver';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
+import { runBulkRows } from './bulk_rows';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -85,6 +86,8 @@ function runOne(sqlite3: Sqlite3Static, db: Database, s: BatchStatement): BatchR
     case 'update':
       db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
       return Number(db.changes());
+    case 'bulk':
+      return runBulkRows(sqlite3, db, s.sql, s.rows);
     case 'many': {
       const stmt = db.prepare(s.sql);
       let changes = 0;

@@ -272,7 +272,7 @@ function isObject(value: Json): value is Record<string, Json> {
 
 function jsonInt(value: Json, key: string): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new ServerRecordError(`"${key}" must be a whole number, not ${JSON.stringify(value)}`);
 }
 
@@ -287,42 +287,75 @@ function jsonObject(value: Json, key: string): Record<string, Json> | null {
   throw new ServerRecordError(`"${key}" must be an object, not ${JSON.stringify(value)}`);
 }
 
-function fromServerJson(json: Json): AddPatientModel {
+const COLUMN_AT = new Map<AddPatientColumn, number>(ADD_PATIENT_COLUMNS.map((column, i) => [column, i]));
+const at = (column: AddPatientColumn): number => COLUMN_AT.get(column)!;
+
+// The key table with each column's place in the row, worked out once: a caseload runs it
+// for every key of tens of thousands of records.
+type PlacedReading =
+  | { readonly key: string; readonly how: 'int' | 'text' | 'textOrNullWord' | 'objectIdText'; readonly at: number }
+  | {
+      readonly key: string;
+      readonly how: 'object';
+      readonly idAt: number | null;
+      readonly idKey: string;
+      readonly nameKey: string;
+      readonly nameAt: number;
+    };
+
+const PLACED_KEYS: readonly PlacedReading[] = SERVER_KEYS.map((reading): PlacedReading => {
+  if (reading[1] !== 'object') return { key: reading[0], how: reading[1], at: at(reading[2]) };
+  const [key, , idColumn, nameKey, nameColumn] = reading;
+  return {
+    key,
+    how: 'object',
+    idAt: idColumn === null ? null : at(idColumn),
+    idKey: `${key}.id`,
+    nameKey,
+    nameAt: at(nameColumn),
+  };
+});
+
+/**
+ * One element of the server's "All Patients" list as the values of its row, in the order
+ * of `ADD_PATIENT_COLUMNS` (what `toRow` gives for the record); throws on a value of the
+ * wrong type.
+ */
+function rowFromServerJson(json: Json): SqlValue[] {
   if (!isObject(json)) throw new ServerRecordError('A person record must be a JSON object');
-  const map: Partial<Record<AddPatientColumn, SqlValue>> = {};
-  for (const reading of SERVER_KEYS) {
-    const key = reading[0];
-    const value = json[key];
-    switch (reading[1]) {
+  const row = new Array<SqlValue>(ADD_PATIENT_COLUMNS.length).fill(null);
+  for (const reading of PLACED_KEYS) {
+    const value = json[reading.key];
+    switch (reading.how) {
       case 'int':
-        map[reading[2]] = jsonInt(value, key);
+        row[reading.at] = jsonInt(value, reading.key);
         break;
       case 'text':
-        map[reading[2]] = jsonText(value);
+        row[reading.at] = jsonText(value);
         break;
       case 'textOrNullWord':
-        map[reading[2]] = jsonText(value) ?? 'null';
+        row[reading.at] = jsonText(value) ?? 'null';
         break;
       case 'objectIdText': {
-        const object = jsonObject(value, key);
-        map[reading[2]] = object === null ? null : (jsonText(object.id) ?? 'null');
+        const object = jsonObject(value, reading.key);
+        row[reading.at] = object === null ? null : (jsonText(object.id) ?? 'null');
         break;
       }
       case 'object': {
-        const object = jsonObject(value, key);
-        const [, , idColumn, nameKey, nameColumn] = reading;
-        if (idColumn !== null) map[idColumn] = object === null ? null : jsonInt(object.id, `${key}.id`);
-        map[nameColumn] = object === null ? null : (jsonText(object[nameKey]) ?? 'null');
+        const object = jsonObject(value, reading.key);
+        if (reading.idAt !== null) row[reading.idAt] = object === null ? null : jsonInt(object.id, reading.idKey);
+        row[reading.nameAt] = object === null ? null : (jsonText(object[reading.nameKey]) ?? 'null');
         break;
       }
     }
   }
-  return fromColumnMap(map);
+  return row;
 }
 
-function fromColumnMap(map: Partial<Record<AddPatientColumn, SqlValue>>): AddPatientModel {
+function fromServerJson(json: Json): AddPatientModel {
+  const values = rowFromServerJson(json);
   const row: Row = {};
-  for (const column of ADD_PATIENT_COLUMNS) row[column] = map[column] ?? null;
+  ADD_PATIENT_COLUMNS.forEach((column, i) => (row[column] = values[i]));
   return readRecord(row, ADD_PATIENT_COLUMNS);
 }
 
@@ -343,4 +376,7 @@ export const AddPatientModel = {
 
   /** From one element of the server's "All Patients" list; throws on a value of the wrong type. */
   fromServerJson,
+
+  /** The same element straight to the values of `toRow`, without the record between (the download). */
+  rowFromServerJson,
 };

@@ -9,7 +9,7 @@ export interface PatientIdJson {
   sync_id: number | null;
 }
 
-const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+const int = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export class PatientIdModel {

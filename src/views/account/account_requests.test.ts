@@ -205,8 +205,8 @@ describe('loadPartners', () => {
   });
 
   it.each([
-    ['a "partners" that is not a list', json({ status_code: 200, partners: {} }), 'TypeError: Expected "partners" to be a list'],
-    ['a partner that is not an object', json({ status_code: 200, partners: [1] }), 'TypeError: Expected partner 0 to be a JSON object'],
+    ['a "partners" that is not a list', json({ status_code: 200, partners: {} }), 'ReplyShapeError: Expected "partners" to be a list'],
+    ['a partner that is not an object', json({ status_code: 200, partners: [1] }), 'ReplyShapeError: Expected partner 0 to be a JSON object'],
     ['a refusal', json({ status_code: 500, message: 'Not allowed' }), 'Not allowed'],
     ['HTTP 500', json({ status_code: 500, message: 'Not shown' }, 500), 'Error During Communication: Error occured while Communication with server refresh or try again later'],
   ])('fails on %s with its text', async (_case, reply, text) => {

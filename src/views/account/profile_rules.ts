@@ -1,5 +1,5 @@
 // The profile form: its fields, their checks, what a save sends and how the reply is read.
-import { isJsonObject, type JsonObject } from '../../helpers/api/reply_envelope';
+import { isJsonObject, ReplyShapeError, type JsonObject } from '../../helpers/api/reply_envelope';
 import { UserModel, type UserFields } from '../../models/user_model';
 
 export type ProfileFieldName = 'name' | 'email' | 'phoneno' | 'desigName' | 'projectName' | 'districtName' | 'provinceName';
@@ -74,7 +74,7 @@ export interface ProfileUpdate {
 }
 
 function required<T>(value: T | null, what: string): T {
-  if (value === null) throw new TypeError(`The reply's user has no ${what}`);
+  if (value === null) throw new ReplyShapeError(`The reply's user has no ${what}`);
   return value;
 }
 
@@ -84,10 +84,10 @@ function required<T>(value: T | null, what: string): T {
  */
 export function readProfileReply(body: Readonly<JsonObject>): ProfileUpdate {
   const userJson = body.user;
-  if (!isJsonObject(userJson)) throw new TypeError('Expected the reply\'s "user" to be a JSON object');
+  if (!isJsonObject(userJson)) throw new ReplyShapeError('Expected the reply\'s "user" to be a JSON object');
   const user = UserModel.fromJson(userJson);
   const basePath = body.base_path;
-  if (typeof basePath !== 'string') throw new TypeError('The reply has no "base_path" text');
+  if (typeof basePath !== 'string') throw new ReplyShapeError('The reply has no "base_path" text');
   return {
     name: required(user.name, '"name"'),
     phoneno: required(user.phoneno, '"phoneno"'),

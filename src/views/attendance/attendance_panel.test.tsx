@@ -91,14 +91,28 @@ describe('AttendancePanel', () => {
     ]);
   });
 
-  it('closes the busy dialog and opens nothing when the permission is refused', async () => {
-    renderPanel({
-      ...granted,
-      checkPermission: async () => 'denied',
-      requestPermission: async () => 'denied',
-    });
-    await userEvent.click(await screen.findByRole('button', { name: 'Mark Attendance' }));
-    await waitFor(() => expect(navigator.entries.filter((e) => e.kind === 'modal')).toHaveLength(0));
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  it.each<[string, Partial<LocationService>, RegExp]>([
+    [
+      'refused when asked',
+      { checkPermission: async () => 'denied', requestPermission: async () => 'denied' },
+      /choose Allow/,
+    ],
+    ['refused for good', { checkPermission: async () => 'deniedForever' }, /site settings/],
+  ])(
+    'says the location permission is needed and how to allow it when it is %s',
+    async (_label, refusal, how) => {
+      renderPanel({ ...granted, ...refusal });
+      await userEvent.click(await screen.findByRole('button', { name: 'Mark Attendance' }));
+      const notice = await screen.findByRole('dialog', { name: 'Location permission needed' });
+      expect(notice).toHaveTextContent(/needs the phone's location/);
+      expect(notice).toHaveTextContent(how);
+      // the busy card has gone and no attendance dialog opened
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.queryByRole('dialog', { name: 'Attendance' })).toBeNull();
+
+      await userEvent.click(within(notice).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(navigator.entries.filter((e) => e.kind === 'modal')).toHaveLength(0));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });

@@ -20,6 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatJm, formatYMd } from '../../helpers/date_formats';
 import { LoadingIcon } from '../../components/loading_icon';
 import { showLoadingDialog } from '../../components/loading_dialog';
+import { showMessageDialog } from '../../components/message_dialog';
 import { LocalDb } from '../../helpers/local_db';
 import { navigator } from '../../helpers/navigation/navigator';
 import { showToast } from '../../components/toast';
@@ -29,6 +30,7 @@ import { attendanceCardTexts } from './attendance_rules';
 import {
   capacitorLocationService,
   determinePosition,
+  permissionSettingsPlace,
   positionFailureToast,
   type LocationService,
 } from '../../platform/location';
@@ -40,6 +42,7 @@ import {
   NO_BUTTONS,
   attendanceTypeId,
   markButtons,
+  permissionNotice,
   type AttendanceModule,
   type MarkButtons,
   type MarkKind,
@@ -254,6 +257,11 @@ export function AttendancePanel({
   const markAttendance = async () => {
     const outcome = await determinePosition(locationService, config.position, showLoadingDialog);
     if (!outcome.ok) {
+      const notice = permissionNotice(outcome, permissionSettingsPlace());
+      if (notice !== null) {
+        showMessageDialog(notice);
+        return;
+      }
       const text = positionFailureToast(outcome);
       if (text !== null) showToast(text);
       return;

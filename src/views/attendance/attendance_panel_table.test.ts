@@ -1,12 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { attendanceTypeId, markButtons } from './attendance_panel_table';
+import {
+  LOCATION_PERMISSION_TITLE,
+  attendanceTypeId,
+  markButtons,
+  permissionNotice,
+} from './attendance_panel_table';
 import {
   LOCATION_FAILURES,
   determinePosition,
   positionFailureToast,
   type LocationPermission,
   type LocationService,
+  type PositionOutcome,
 } from '../../platform/location';
 
 describe('markButtons', () => {
@@ -120,5 +126,47 @@ describe('determinePosition', () => {
     expect(positionFailureToast({ ok: false, text: 'timed out', positionFailed: true })).toBe(
       'The location could not be taken: timed out',
     );
+  });
+});
+
+describe('permissionNotice', () => {
+  const failed = (text: string, positionFailed = false): PositionOutcome => ({
+    ok: false,
+    text,
+    positionFailed,
+  });
+
+  it.each<[string, PositionOutcome, 'app' | 'browser', RegExp | null]>([
+    [
+      'refused once, in the app',
+      failed(LOCATION_FAILURES.denied),
+      'app',
+      /Mark Attendance again and choose Allow/,
+    ],
+    [
+      'refused once, in a browser',
+      failed(LOCATION_FAILURES.denied),
+      'browser',
+      /Mark Attendance again and choose Allow/,
+    ],
+    [
+      'refused for good, in the app',
+      failed(LOCATION_FAILURES.deniedForever),
+      'app',
+      /Settings > Apps > Kinvale > Permissions > Location/,
+    ],
+    ['refused for good, in a browser', failed(LOCATION_FAILURES.deniedForever), 'browser', /site settings/],
+    ['location switched off', failed(LOCATION_FAILURES.serviceOff), 'app', null],
+    ['no position', failed('timed out', true), 'app', null],
+    ['a position', { ok: true, location: '31.5,74.3' }, 'app', null],
+  ])('%s', (_label, outcome, place, message) => {
+    const notice = permissionNotice(outcome, place);
+    if (message === null) {
+      expect(notice).toBeNull();
+    } else {
+      expect(notice?.title).toBe(LOCATION_PERMISSION_TITLE);
+      expect(notice?.message).toMatch(/needs the phone's location/);
+      expect(notice?.message).toMatch(message);
+    }
   });
 });

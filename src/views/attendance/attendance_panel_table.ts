@@ -7,7 +7,7 @@ import {
   ATTENDANCE_ON_SITE,
   type AttendanceFields,
 } from '../../models/attendance_model';
-import type { PositionRequest } from '../../platform/location';
+import { LOCATION_FAILURES, type PositionOutcome, type PositionRequest } from '../../platform/location';
 
 export type AttendanceModule = 'kinvale' | 'van' | 'acf';
 
@@ -77,3 +77,43 @@ export const MARK_KINDS = {
 export type MarkKind = keyof typeof MARK_KINDS;
 
 export const GET_LOCATION_FIRST = 'Get Location First';
+
+// ---- when the location permission is missing ------------------------------------------
+
+export const LOCATION_PERMISSION_TITLE = 'Location permission needed';
+
+const NEEDED = "Marking attendance needs the phone's location.";
+
+/** How to allow location again once it was refused for good, in the app and in a browser. */
+const ALLOW_FOR_GOOD = {
+  app:
+    "Open the phone's Settings > Apps > Kinvale > Permissions > Location, choose Allow, " +
+    'then press Mark Attendance again.',
+  browser:
+    "Allow location for this site in the browser's site settings (the icon beside the address), " +
+    'then press Mark Attendance again.',
+} as const;
+
+export interface PermissionNotice {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * What the worker is told when Mark Attendance ends without the location permission: that it
+ * is needed and how to allow it. Null for every other outcome.
+ */
+export function permissionNotice(
+  outcome: PositionOutcome,
+  place: 'app' | 'browser',
+): PermissionNotice | null {
+  if (outcome.ok || outcome.positionFailed) return null;
+  if (outcome.text === LOCATION_FAILURES.denied)
+    return {
+      title: LOCATION_PERMISSION_TITLE,
+      message: `${NEEDED} Press Mark Attendance again and choose Allow.`,
+    };
+  if (outcome.text === LOCATION_FAILURES.deniedForever)
+    return { title: LOCATION_PERMISSION_TITLE, message: `${NEEDED} ${ALLOW_FOR_GOOD[place]}` };
+  return null;
+}

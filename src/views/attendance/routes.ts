@@ -1,7 +1,12 @@
-// The attendance record.
-import type { RouteTable } from '../../helpers/navigation/route_spec';
-import { AttendanceRecordScreen } from './attendance_record_screen';
+// The attendance record, loaded when first opened.
+import { lazyScreen, type RouteTable } from '../../helpers/navigation/route_spec';
 
 export const attendanceRoutes: RouteTable<'/attendanceRecordScreen'> = {
-  '/attendanceRecordScreen': { screen: 'AttendanceRecordScreen', component: AttendanceRecordScreen },
+  '/attendanceRecordScreen': {
+    screen: 'AttendanceRecordScreen',
+    component: lazyScreen(
+      () => import('./attendance_record_screen'),
+      (m) => m.AttendanceRecordScreen,
+    ),
+  },
 };

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { contrast } from '../../test/contrast';
 import { WeekCalendar } from './week_calendar';
 
 const THURSDAY = new Date(2024, 2, 7, 10, 30);
@@ -50,6 +51,21 @@ describe('WeekCalendar', () => {
       'date',
     );
     expect(dayButtons().filter((b) => b.getAttribute('aria-pressed') === 'true')).toHaveLength(1);
+  });
+
+  it('keeps the number of today, the chosen day and a plain day readable', () => {
+    render(
+      <WeekCalendar
+        focusedDay={THURSDAY}
+        selectedDay={new Date(2024, 2, 5)}
+        today={THURSDAY}
+        onDaySelected={vi.fn()}
+      />,
+    );
+    for (const name of ['Thursday, March 7, 2024', 'Tuesday, March 5, 2024', 'Monday, March 4, 2024']) {
+      const style = getComputedStyle(screen.getByRole('button', { name }));
+      expect(contrast(style.color, style.backgroundColor), name).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('marks no day as chosen while there is none, and hands a tapped day back as the focused one too', () => {

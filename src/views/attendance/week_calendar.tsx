@@ -136,6 +136,7 @@ interface DayCellProps {
   onTap: () => void;
 }
 
+// Today keeps its pale crimson circle with the day's dark number: white on it reads at 1.8:1.
 function DayCell({ day, selected, isToday, enabled, onTap }: DayCellProps) {
   const background = selected ? appColors.crimson : isToday ? 'rgba(198, 25, 70, 0.35)' : 'transparent';
   return (
@@ -152,7 +153,7 @@ function DayCell({ day, selected, isToday, enabled, onTap }: DayCellProps) {
           borderRadius: '50%',
           fontSize: 16,
           backgroundColor: background,
-          color: selected || isToday ? appColors.white : enabled ? '#171717' : '#BFBFBF',
+          color: selected ? appColors.white : enabled ? '#171717' : '#BFBFBF',
         }}
       >
         {day.getDate()}

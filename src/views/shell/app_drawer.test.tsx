@@ -6,6 +6,7 @@ import { MyAcfPortalModel } from '../../models/acf_portal_model';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { navigator } from '../../helpers/navigation/navigator';
+import { axeFindings } from '../../test/axe';
 import { renderApp } from '../../test/render_app';
 import type { RouteName } from '../../helpers/navigation/route_names';
 import type { WorkModule } from '../../helpers/pending_rules';
@@ -103,6 +104,17 @@ describe('module choice and drawer', () => {
   });
 });
 
+describe('drawer accessibility', () => {
+  it('is a named dialog whose list holds only items, each with its divider', async () => {
+    await signedIn(3);
+    const dialog = openDrawer().closest('[role="dialog"]')!;
+    expect(dialog).toHaveAccessibleName('Main menu');
+    const list = within(dialog as HTMLElement).getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(Array(6).fill('LI'));
+    expect(await axeFindings(dialog)).toEqual([]);
+  });
+});
+
 describe('logout', () => {
   it.each<[string, number | null, [number | null, number | null, number | null]]>([
     ['TB Van, an unsent record', 16, [0, 1, 1]],
@@ -165,6 +177,7 @@ describe('logout', () => {
     expect(globals.selectedPatientId).toBeNull();
     // the next worker never sees the last worker's portal counts
     expect(globals.lastAcfPortalResult).toBeNull();
+    expect([globals.activeQuarterName, globals.activeQuarterStartDate]).toEqual(['', '']);
     expect(oldList).toEqual([]);
     expect(Constants.patientScreenList).not.toBe(oldList);
   });

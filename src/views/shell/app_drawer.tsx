@@ -6,13 +6,13 @@ import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showUnsentRefusal } from '../../components/unsent_refusal';
 import { Constants } from '../../helpers/constants';
 import { globals, resetGlobals } from '../../helpers/globals';
@@ -25,6 +25,7 @@ import { findPendingRecord, MODULE_RULES, workModuleOf } from '../../helpers/pen
 import { appColors } from '../../helpers/theme';
 import { showToast } from '../../components/toast';
 import { errorText } from '../../helpers/error_text';
+import { setActiveQuarter } from '../../helpers/active_quarter';
 
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;
@@ -59,6 +60,8 @@ export async function logOut(): Promise<void> {
   await pause(LOGOUT_PAUSE_MS);
   // nothing of the last worker may show through to the next one
   resetGlobals();
+  // the quarter of an empty store is the empty text, as the splash would set it
+  setActiveQuarter(null);
   Constants.resetPatientScreenList();
   Constants.resetContactTracingList();
   void appNavigator.pushNamedAndRemoveUntil('/loginScreen', null);
@@ -96,16 +99,23 @@ async function guardAndLogOut(): Promise<void> {
   await logOut();
 }
 
+// One list item, its divider drawn as the item's bottom border so the list holds items only.
 function createDrawerItem(icon: ReactNode, onTap: () => void, label: string) {
   return (
-    <ListItemButton onClick={onTap} sx={{ py: 1.5 }}>
-      <Box
-        sx={{ display: 'flex', color: appColors.crimson, '& .MuiSvgIcon-root': { color: appColors.crimson } }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ ml: '8px', color: appColors.crimson }}>{label}</Typography>
-    </ListItemButton>
+    <ListItem key={label} disablePadding divider>
+      <ListItemButton onClick={onTap} sx={{ py: 1.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            color: appColors.crimson,
+            '& .MuiSvgIcon-root': { color: appColors.crimson },
+          }}
+        >
+          {icon}
+        </Box>
+        <Typography sx={{ ml: '8px', color: appColors.crimson }}>{label}</Typography>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -161,7 +171,10 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' } },
+        paper: {
+          'aria-label': 'Main menu',
+          sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
+        },
       }}
     >
       <Box
@@ -171,12 +184,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps) {
       >
         {_createDrawerHeader()}
         <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-          {items.map(([icon, onTap, label]) => (
-            <Fragment key={label}>
-              {createDrawerItem(icon, onTap, label)}
-              <Divider />
-            </Fragment>
-          ))}
+          {items.map(([icon, onTap, label]) => createDrawerItem(icon, onTap, label))}
         </List>
       </Box>
     </Drawer>

@@ -32,10 +32,23 @@ export function LoginScreen() {
   // Checked only when Login is pressed, and shown until it is pressed again.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const passwordInput = useRef<HTMLInputElement>(null);
+  // Set from the first submit until its request step ends: submits in one moment come
+  // before the modal dialog is drawn, and each would send and store a sign-in.
+  const signingIn = useRef(false);
 
   const _togglePasswordView = () => setHidden((h) => !h);
 
   const _login = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      await signInOnce();
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const signInOnce = async () => {
     await SyncUpload.withToast({
       timeoutText: CONNECTION_BREAK_TEXT,
       send: (api) => api.postRequest({ email, password }, 'login'),

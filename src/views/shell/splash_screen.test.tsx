@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render_app';
 import { StorageUnavailableError } from '../../helpers/sqlite/driver';
 import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
 import { UserModel } from '../../models/user_model';
+import { memoryKeyStore, setTokenKeyStore } from '../../helpers/local_db/token_crypto';
 
 vi.mock('../../platform/update_source', async (original) => ({
   ...(await original<typeof import('../../platform/update_source')>()),
@@ -104,5 +105,25 @@ describe('SplashScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
     expect(fetchUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('treats a key store that cannot be read as an error with Retry, not as a lost sign-in', async () => {
+    const keys = memoryKeyStore();
+    let broken = false;
+    setTokenKeyStore({
+      load: () => (broken ? Promise.reject(new DOMException('backing store', 'UnknownError')) : keys.load()),
+      save: keys.save,
+    });
+    await LocalDb.addUser(worker({}));
+    broken = true;
+    const { routeNames } = await startAndWait();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The sign-in kept on this device could not be read. Try again.');
+    expect(routeNames()).toEqual(['/']);
+
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/dashboardScreen']));
+    expect(globals.authToken).toBe('bearer-12');
   });
 });

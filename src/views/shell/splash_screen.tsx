@@ -26,7 +26,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const [failure, setFailure] = useState<{ message: string; detail: string | null } | null>(null);
 
-  const checkFirstSeen = useCallback(async () => {
+  const checkFirstSeen = useCallback(async (quarterRead: Promise<void>) => {
     let users;
     try {
       users = await LocalDb.fetchUser();
@@ -41,6 +41,8 @@ export function SplashScreen() {
       return;
     }
     Object.assign(globals, signInValuesFromRow(first));
+    // the home screen draws its quarter line once, from the shared values
+    await quarterRead;
     void navigator.pushReplacementNamed('/dashboardScreen');
   }, [navigator]);
 
@@ -55,9 +57,8 @@ export function SplashScreen() {
 
   const decide = useCallback(() => {
     setFailure(null);
-    // side by side, neither waits for the other
-    void checkFirstSeen();
-    void checkQuater();
+    // side by side; only the way to the home screen waits for the quarter
+    void checkFirstSeen(checkQuater());
   }, [checkFirstSeen, checkQuater]);
 
   useEffect(() => {

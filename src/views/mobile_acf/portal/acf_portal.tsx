@@ -108,11 +108,11 @@ function PortalFormView({ districts }: { districts: AllDistrictModel[] }) {
             label={key === 'dateFrom' ? 'Date From' : 'Date To'}
             hint="Enter Date"
             value={form[key]}
-            pattern="yyyy-MM-dd"
-            minDate={PORTAL_FIRST_DAY}
-            maxDate={today}
+            format="yyyy-MM-dd"
+            firstDate={PORTAL_FIRST_DAY}
+            lastDate={today}
             error={errors[key]}
-            onPick={(text) => change(key, text)}
+            onChange={(text) => change(key, text)}
           />
         ))}
       </Stack>

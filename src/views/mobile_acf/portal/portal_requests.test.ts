@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiBaseHelper } from '../../../helpers/api/api_base_helper';
 import { setBaseUrl } from '../../../helpers/api/config';
+import { REPLY_UNREADABLE_TEXT } from '../../../helpers/api/texts';
 import { deadBaseUrl, startStandIn, type StandIn } from '../../../helpers/api/test_support';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -58,7 +59,7 @@ describe('getPortal', () => {
       () => standIn.control.setReply('my_acf_portal', { kind: 'text', httpStatus: 502, body: '<html>Bad gateway</html>' }),
       'Error During Communication: Error occured while Communication with server refresh or try again later',
     ],
-    ['a reply that is not JSON', () => standIn.control.setReply('my_acf_portal', { kind: 'text', body: '<html>' }), /JSON/],
+    ['a reply that is not JSON', () => standIn.control.setReply('my_acf_portal', { kind: 'text', body: '<html>' }), REPLY_UNREADABLE_TEXT],
     ['a JSON list', () => standIn.control.setReply('my_acf_portal', { kind: 'json', body: [1] }), /JSON object/],
   ])('%s fails with its text and leaves the last result', async (_case, arrange, text) => {
     await arrange();

@@ -1,0 +1,42 @@
+// Small rules every form shares: required texts and choices, and how a stored value is
+// read back into a form.
+
+/** Empty means no text at all: a blank is text. */
+export const requiredText = (text: string | null | undefined, message: string): string | null =>
+  text === null || text === undefined || text === '' ? message : null;
+
+export const requiredChoice = <T>(choice: T | null | undefined, message: string): string | null =>
+  choice === null || choice === undefined ? message : null;
+
+/** The message under a required drop-down left empty. */
+export const choiceMessage = (label: string): string => `Select ${label}`;
+
+/** A stored value counts as none when absent, empty or the text "null". */
+export const hasStoredValue = (value: string | number | null | undefined): boolean =>
+  value !== null && value !== undefined && value !== '' && value !== 'null';
+
+/** A stored text as a field shows it: none (absent, empty, "null") is an empty field. */
+export const storedText = (value: string | number | null | undefined): string =>
+  hasStoredValue(value) ? String(value) : '';
+
+/** A stored "1", "Yes" or "true" reads back as yes. */
+export const storedYes = (value: string | number | null | undefined): boolean =>
+  value === 1 || value === '1' || value === 'Yes' || value === 'true';
+
+/** The first entry whose `id` equals the stored id; none for a missing id or one the list lacks. */
+export function lookupById<T extends { id: number | null }>(list: readonly T[], id: number | string | null | undefined): T | null {
+  if (id === null || id === undefined || id === '') return null;
+  const wanted = typeof id === 'number' ? id : Number(id);
+  if (!Number.isInteger(wanted)) return null;
+  return list.find((item) => item.id === wanted) ?? null;
+}
+
+/** The first entry whose text equals the stored text exactly; none when the text is none. */
+export function lookupByText<T>(list: readonly T[], text: string | null | undefined, textOf: (item: T) => string | null): T | null {
+  if (!hasStoredValue(text)) return null;
+  return list.find((item) => textOf(item) === text) ?? null;
+}
+
+/** True when no entry of `errors` holds a message. */
+export const noErrors = (errors: Record<string, string | null | undefined>): boolean =>
+  Object.values(errors).every((message) => message === null || message === undefined);
