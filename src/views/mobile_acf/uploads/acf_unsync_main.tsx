@@ -14,6 +14,7 @@ import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { useRead } from '../../../components/use_read';
+import { VirtualList } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { addResult, addScreening, syncFollowup } from './acf_upload_requests';
@@ -54,8 +55,8 @@ function TabBody<T>({
   if (state.kind === 'loading') return <LoadingIcon />;
   if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
   return (
-    <Box component="section" aria-label={label} sx={{ p: 1, overflowY: 'scroll', flex: 1 }}>
-      {state.data.map((row) => renderRow(row, reload))}
+    <Box component="section" aria-label={label} sx={{ p: 1, flex: 1 }}>
+      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, reload)} />
     </Box>
   );
 }
@@ -85,7 +86,6 @@ function AcfScreeningUnsync() {
       label="Screenings and results to send"
       renderRow={({ row, upload }, reload) => (
         <Paper
-          key={`${upload}:${String(row.id)}`}
           component="article"
           aria-label={nameOf(row)}
           elevation={2}
@@ -116,13 +116,7 @@ function AcfReferralFollowupUnsync() {
       read={readFollowupTab}
       label="Follow-ups to send"
       renderRow={(row, reload) => (
-        <Paper
-          key={String(row.id)}
-          component="article"
-          aria-label={nameOf(row)}
-          elevation={2}
-          sx={{ p: 1, mb: 1 }}
-        >
+        <Paper component="article" aria-label={nameOf(row)} elevation={2} sx={{ p: 1, mb: 1 }}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button
               variant="contained"
