@@ -10,18 +10,15 @@ import {
 import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import {
   EMPTY_SCREENING,
-  LISTS_EMPTIED,
   ageInput,
   answerSymptom,
   campDateRefusal,
   checkScreening,
-  chooseDistrict,
-  chooseProvince,
-  chooseTehsil,
   firstCampDay,
   newScreeningValues,
   openingForm,
   prefillScreening,
+  screeningChainPlan,
   updatedScreeningValues,
   type ScreeningForm,
 } from './add_acf_screening_rules';
@@ -111,25 +108,22 @@ describe('symptoms', () => {
 });
 
 describe('address chain', () => {
-  const full = { ...FILLED, tehsil: ferozwala, uc };
-  it.each<[string, ScreeningForm, Partial<ScreeningForm>]>([
-    [
-      'a province clears district, tehsil and UC',
-      chooseProvince(full, punjab),
-      { district: null, tehsil: null, uc: null },
-    ],
-    ['a district clears tehsil and UC', chooseDistrict(full, sheikhupura), { tehsil: null, uc: null }],
-    ['a tehsil clears the UC', chooseTehsil(full, ferozwala), { uc: null }],
-  ])('%s', (_case, after, cleared) => {
-    expect(after).toMatchObject(cleared);
+  const record = (row: Record<string, unknown>) => ViewContactsModel.fromRow(row as never);
+
+  it('finds each stored level by id and reads a lower list only under a level with an id', () => {
+    const plan = screeningChainPlan(
+      record({ patient_province_id: 1, patient_district_id: 103, patient_tehsil_id: null, patient_uc_id: 10311 }),
+    );
+    expect([plan.districtsKey, plan.tehsilsKey, plan.ucsKey]).toEqual(['1', '103', null]);
+    expect(plan.province([punjab])).toBe(punjab);
+    expect(plan.district([sheikhupura])).toBe(sheikhupura);
+    expect(plan.tehsil([ferozwala])).toBeNull();
+    expect(plan.uc([uc])).toBe(uc);
   });
 
-  it('a new district empties the UC list as well as the tehsils', () => {
-    expect(LISTS_EMPTIED).toEqual({
-      province: ['districts', 'tehsils', 'ucs'],
-      district: ['tehsils', 'ucs'],
-      tehsil: ['ucs'],
-    });
+  it('leaves a level whose id the list lacks empty', () => {
+    const plan = screeningChainPlan(record({ patient_province_id: 9 }));
+    expect([plan.province([punjab]), plan.districtsKey, plan.tehsilsKey]).toEqual([null, '9', null]);
   });
 });
 

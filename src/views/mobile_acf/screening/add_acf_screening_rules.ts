@@ -1,6 +1,7 @@
 // The camp screening form's rules: its fields and checks, the risk factors and symptoms,
 // the address chain, the camp-date rule and picker range, what Save and Update write, and
 // how a stored screening fills the form.
+import type { ChainPrefill } from '../../../components/address_chain';
 import { formatDate, parseDate } from '../../../helpers/date_formats';
 import type {
   AcfPresumptiveValues,
@@ -107,39 +108,24 @@ export const showsCaseRegistration = (form: ScreeningForm): boolean => form.flag
 
 // ---- the address chain ---------------------------------------------------------------
 
-/** A choice higher up the chain clears the choices below it. */
-export const chooseProvince = (form: ScreeningForm, province: ProvinceModel): ScreeningForm => ({
-  ...form,
-  province,
-  district: null,
-  tehsil: null,
-  uc: null,
-});
-export const chooseDistrict = (form: ScreeningForm, district: DistrictModel): ScreeningForm => ({
-  ...form,
-  district,
-  tehsil: null,
-  uc: null,
-});
-export const chooseTehsil = (form: ScreeningForm, tehsil: TehsilModel): ScreeningForm => ({
-  ...form,
-  tehsil,
-  uc: null,
-});
-
-export type AddressList = 'districts' | 'tehsils' | 'ucs';
+type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
 /**
- * The lists a choice empties before its lower list loads. A new district empties the UCs
- * too, so no UC of another district's tehsil stays on offer.
+ * How a stored screening fills the address chain: each level is found by its id, and a
+ * level's list is read only when the level above it has an id.
  */
-export const LISTS_EMPTIED: {
-  readonly [level in 'province' | 'district' | 'tehsil']: readonly AddressList[];
-} = {
-  province: ['districts', 'tehsils', 'ucs'],
-  district: ['tehsils', 'ucs'],
-  tehsil: ['ucs'],
-};
+export function screeningChainPlan(record: ViewContactsModel): ChainPrefill<Places> {
+  const key = (id: number | null) => (id === null ? null : String(id));
+  return {
+    province: (list) => byId(list, record.perProvinceId),
+    districtsKey: key(record.perProvinceId),
+    district: (list) => byId(list, record.perDistrictId),
+    tehsilsKey: key(record.perDistrictId),
+    tehsil: (list) => byId(list, record.perTehsilId),
+    ucsKey: key(record.perTehsilId),
+    uc: (list) => byId(list, record.perUcId),
+  };
+}
 
 // ---- checks -----------------------------------------------------------------------------
 
