@@ -86,7 +86,14 @@ export function AcfCard({
       onToggle={card.onToggle}
       title={
         <Box
-          sx={{ overflowX: 'auto', whiteSpace: 'nowrap', display: 'flex', alignItems: 'baseline', gap: 1 }}
+          // a long name wraps: a sideways-scrolling line could not be reached from the keyboard
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'baseline',
+            columnGap: 1,
+            overflowWrap: 'anywhere',
+          }}
         >
           <Typography component="span" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
             {content.title}

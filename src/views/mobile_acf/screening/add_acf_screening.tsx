@@ -339,7 +339,11 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
                       {value}
                     </Button>
                   ))}
-                  <Typography aria-label={`${question} answer`} sx={{ minWidth: '2.5rem', fontWeight: 700 }}>
+                  <Typography
+                    role="status"
+                    aria-label={`${question} answer`}
+                    sx={{ minWidth: '2.5rem', fontWeight: 700 }}
+                  >
                     {form.answers[column]}
                   </Typography>
                 </Box>
