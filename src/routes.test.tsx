@@ -38,6 +38,15 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
   '/allIndex': (s) => s.queryByRole('heading', { name: 'Contact Tracing' }),
   '/addIndex': (s) => s.queryByRole('heading', { name: /^(Add|Update) Index$/ }),
+  '/acfScreening': (s) => s.queryByRole('heading', { name: 'ACF Screening' }),
+  '/addAcfScreening': (s) => s.queryByRole('heading', { name: /^(Add|Update) ACF Screening$/ }),
+  '/acfAddResult': (s) => s.queryByRole('heading', { name: 'Add/Edit Result' }),
+  '/presumptiveManagementTest': (s) => s.queryByRole('heading', { name: 'Presumptive Management' }),
+  '/referalFollowup': (s) => s.queryByRole('heading', { name: 'Referral Followup' }),
+  '/addOutcome': (s) => s.queryByRole('heading', { name: 'Treatment Outcome Status' }),
+  '/acfTptFollowup': (s) => s.queryByRole('heading', { name: 'PMTPT Follow-up' }),
+  '/acfUnsyncMain': (s) =>
+    s.queryByRole('heading', { name: 'Unsynced Attributes' }) && s.queryByRole('tab', { name: 'Referral Followup' }),
 };
 
 function show(nav: AppNavigator) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerAcf } from './acf';
+import { registerAcfUploads } from './acf_uploads';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerCaseload } from './caseload';
@@ -10,6 +11,7 @@ import { registerLogin } from './login';
 import { registerLookups } from './lookups';
 import { registerPartners } from './partners';
 import { initStore } from './store';
+import { registerSharedUploads } from './shared_uploads';
 import { registerVan } from './van';
 
 /** Registers every endpoint the app calls, under "/api/". */
@@ -25,5 +27,7 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   // the camp answers first: the van routes hand camp workers' requests on shared paths to them
   registerAcf(app, ctx);
   registerVan(app, ctx);
+  // one route per upload path that several modules send to, answered by the worker's module
+  registerSharedUploads(app, ctx, { camp: registerAcfUploads(app, ctx) });
   registerDirections(app);
 }

@@ -8,6 +8,7 @@ import { closeTestDb, openTestDb } from './testing';
 import {
   VAN_CAMP_WRITERS,
   addACFPresumptive,
+  addACFPresumptiveWithNextId,
   addAcfWithResult,
   addAcfWithResultBulk,
   addPresumptiveWithResult,
@@ -109,6 +110,46 @@ describe('presumptive cases and camp screenings', () => {
     globals.userDistrictCode = 'a';
     await expect(addACFPresumptive(screening(-1))).rejects.toThrow(RangeError);
     expect(await all()).toEqual([]);
+  });
+});
+
+describe('a new camp screening under the next provisional id', () => {
+  const newScreening = (overrides: Record<string, SqlValue> = {}) => {
+    const { id: _id, ...values } = valuesFor('addACFPresumptive', 0, {
+      campDate: '2024-03-05',
+      patient_created_date: '2024-03-05 10:15:00',
+      ...overrides,
+    });
+    return values as never;
+  };
+  const people = async () =>
+    (await db.rawQuery('SELECT id, unique_code FROM patientsTb WHERE id IS NOT NULL ORDER BY rowid')).map((r) => [r.id, r.unique_code]);
+
+  it('takes -1, -2 and goes on below the lowest stored id, with codes in sequence', async () => {
+    expect(await addACFPresumptiveWithNextId(newScreening())).toEqual({
+      id: -1,
+      row: expect.any(Number),
+      campNumber: 1,
+      uniqueCode: 'AB17-0324-01-001',
+    });
+    expect((await addACFPresumptiveWithNextId(newScreening())).id).toBe(-2);
+    await db.insert('patientsTb', { id: -9 });
+    const third = await addACFPresumptiveWithNextId(newScreening());
+    expect([third.id, third.uniqueCode]).toEqual([-10, 'AB17-0324-01-003']);
+    expect(flags(await row(-10)).slice(0, 3)).toEqual([0, 96, 1]);
+  });
+
+  it('gives saves started together one id and one code each', async () => {
+    const made = await Promise.all([1, 2, 3, 4].map(() => addACFPresumptiveWithNextId(newScreening())));
+    expect(made.map((m) => m.id).sort()).toEqual([-1, -2, -3, -4].sort());
+    expect(new Set(made.map((m) => m.uniqueCode)).size).toBe(4);
+    expect(await people()).toHaveLength(4);
+  });
+
+  it('leaves neither a record nor a camp marker when the insert fails', async () => {
+    await expect(addACFPresumptiveWithNextId(newScreening({ area_name: new Date() as never }))).rejects.toThrow();
+    expect(await all()).toEqual([]);
+    expect((await addACFPresumptiveWithNextId(newScreening())).id).toBe(-1);
   });
 });
 

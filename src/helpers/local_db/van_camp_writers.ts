@@ -11,6 +11,7 @@ import {
   uniqueCodePrefix,
 } from './camp_numbers';
 import { getDb } from './connection';
+import { getMinId } from './identity';
 import { columnValues, insertWriter, runBulkInsert, sql, updateWriter, type BulkInsertSpec, type Writer } from './patient_sql';
 
 const PRESUMPTIVE = 96;
@@ -146,22 +147,53 @@ export const updateAcfPresumptive = (values: UpdateAcfPresumptiveValues) => upda
 /** Camp results; the result waits to be sent. */
 export const updateACFResult = (values: AcfResultValues) => updateACFResultWriter.run(values);
 
+/** What a new camp screening was stored as. */
+export interface NewCampScreening {
+  /** The provisional id the screening was stored under. */
+  readonly id: number;
+  /** The new row's number (0: nothing was written). */
+  readonly row: number;
+  readonly campNumber: number;
+  readonly uniqueCode: string;
+}
+
+/** Numbers the screening and inserts it, on `tx`; the caller holds the transaction. */
+async function insertCampScreening(tx: SqlExecutor, values: AcfPresumptiveValues): Promise<Omit<NewCampScreening, 'id'>> {
+  const { userDistrictCode, currentUserId } = globals;
+  const campNumber = await getCampNumberForToday(values.campDate, tx);
+  const prefix = uniqueCodePrefix(userDistrictCode, currentUserId, values.patient_created_date, campNumber);
+  const sequence = await getPresumptiveCountForToday(values.campDate, prefix, tx);
+  const uniqueCode = prefix + String(sequence).padStart(3, '0');
+  const row = await addACFPresumptiveWriter.run({ ...values, camp_number: campNumber, unique_code: uniqueCode }, tx);
+  return { row, campNumber, uniqueCode };
+}
+
+/** Fails before anything is written when the signed-in worker cannot make a code. */
+const checkCodeCanBeMade = (values: AcfPresumptiveValues | Omit<AcfPresumptiveValues, 'id'>) =>
+  uniqueCodePrefix(globals.userDistrictCode, globals.currentUserId, values.patient_created_date, 1);
+
 /**
  * New camp screening with its camp number and unique code. Saves run one at a time in one
  * transaction each, so two quick saves never read the same sequence, and a failed save
  * leaves no marker behind. Resolves to the new row's number.
  */
 export async function addACFPresumptive(values: AcfPresumptiveValues): Promise<number> {
-  const { userDistrictCode, currentUserId } = globals;
-  // Fails before anything is written when the code cannot be made.
-  uniqueCodePrefix(userDistrictCode, currentUserId, values.patient_created_date, 1);
+  checkCodeCanBeMade(values);
+  const db = await getDb();
+  return db.transaction(async (tx) => (await insertCampScreening(tx, values)).row);
+}
+
+/**
+ * New camp screening under the next provisional id: the id, the camp number, the sequence
+ * and the insert are one transaction, so two saves can never share an id or a code, and a
+ * failed save leaves nothing behind.
+ */
+export async function addACFPresumptiveWithNextId(values: Omit<AcfPresumptiveValues, 'id'>): Promise<NewCampScreening> {
+  checkCodeCanBeMade(values);
   const db = await getDb();
   return db.transaction(async (tx) => {
-    const campNumber = await getCampNumberForToday(values.campDate, tx);
-    const prefix = uniqueCodePrefix(userDistrictCode, currentUserId, values.patient_created_date, campNumber);
-    const sequence = await getPresumptiveCountForToday(values.campDate, prefix, tx);
-    const code = prefix + String(sequence).padStart(3, '0');
-    return addACFPresumptiveWriter.run({ ...values, camp_number: campNumber, unique_code: code }, tx);
+    const id = await getMinId(tx);
+    return { id, ...(await insertCampScreening(tx, { ...values, id })) };
   });
 }
 
@@ -224,6 +256,7 @@ export const vanCampWriterOps = {
   updatePresumptive,
   updatePresumptiveResult,
   addACFPresumptive,
+  addACFPresumptiveWithNextId,
   updateAcfPresumptive,
   updateACFResult,
   addPresumptiveWithResult,

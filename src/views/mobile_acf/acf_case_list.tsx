@@ -1,0 +1,88 @@
+// What the four Mobile ACF case lists share: each load empties the shared patient list and
+// reads every stored record into it, newest first; the list draws the records its row
+// filter keeps, each as the ACF card; the search page searches the list the screen's load
+// left, by name, then unique code.
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef } from 'react';
+import { LoadingIcon } from '../../components/loading_icon';
+import { openPatientSearch } from '../../components/patient_search/patient_search';
+import { nameOrCodeRules } from '../../components/patient_search/search_rules';
+import { LoadErrorView } from '../../components/screen_frame';
+import { useRead, type ReadState } from '../../components/use_read';
+import { VirtualList } from '../../components/virtual_list';
+import { Constants } from '../../helpers/constants';
+import { LocalDb } from '../../helpers/local_db';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { AcfCard } from './acf_card';
+import { ACF_LISTS, type AcfList } from './acf_card_rules';
+
+const SEARCH_RULES = nameOrCodeRules();
+
+/** A fresh read of every record into the shared list, so each shows once. */
+export function readCases(): Promise<ViewContactsModel[]> {
+  Constants.resetPatientScreenList();
+  return LocalDb.fetchPresumptive();
+}
+
+const LIST_LABELS: { readonly [l in AcfList]: string } = {
+  screening: 'ACF Screening',
+  presumptive: 'Presumptive Management',
+  bPositive: 'B Positive',
+  eligible: 'PMTPT Eligible',
+};
+
+function openSearch(list: AcfList, records: ViewContactsModel[]): void {
+  openPatientSearch<ViewContactsModel>({
+    records,
+    rules: SEARCH_RULES,
+    show: ACF_LISTS[list].shows,
+    renderCard: (record, card, view) => <AcfCard record={record} list={list} page={view} card={card} />,
+    label: `Search ${LIST_LABELS[list]}`,
+  });
+}
+
+export interface AcfCases {
+  readonly list: AcfList;
+  readonly state: ReadState<ViewContactsModel[]>;
+  readonly reload: () => void;
+  /** Opens the search page over the list this screen read. */
+  readonly search: () => void;
+}
+
+/**
+ * The screen's load of the shared list, and its search. A search asked for while the load
+ * still runs opens once it has finished: opened earlier it would hold the list the load is
+ * about to empty, and find nobody.
+ */
+export function useAcfCases(list: AcfList): AcfCases {
+  const [state, reload] = useRead(readCases);
+  const waiting = useRef(false);
+  useEffect(() => {
+    if (!waiting.current || state.kind === 'loading') return;
+    waiting.current = false;
+    openSearch(list, state.kind === 'ready' ? state.data : Constants.patientScreenList);
+  }, [state, list]);
+  const search = useCallback(() => {
+    if (state.kind === 'ready') openSearch(list, state.data);
+    else if (state.kind === 'failed') openSearch(list, Constants.patientScreenList);
+    else waiting.current = true;
+  }, [state, list]);
+  return { list, state, reload, search };
+}
+
+/** The list body: loading, "Error Loading Retry", or the cards. */
+export function AcfCaseList({ cases }: { cases: AcfCases }) {
+  const { list, state, reload } = cases;
+  if (state.kind === 'loading') return <LoadingIcon />;
+  if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
+  return (
+    <Box sx={{ px: 1, pt: 0.5 }}>
+      <VirtualList
+        items={state.data}
+        show={ACF_LISTS[list].shows}
+        label={LIST_LABELS[list]}
+        renderItem={(record, card) => <AcfCard record={record} list={list} page="list" card={card} />}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,117 @@
+// Treatment Outcome Status: the outcome of one B Positive person and, for three outcomes, its
+// date. Save writes the person's row (the follow-up then waits for upload) and returns to a
+// fresh Referral Followup screen.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { useEffect, useState } from 'react';
+import { DateField } from '../../../components/date_field';
+import { quarterStartOr } from '../../../components/date_rules';
+import { LookupSelect } from '../../../components/lookup_select';
+import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { showToast } from '../../../components/toast';
+import { useSingleFlight } from '../../../components/use_single_flight';
+import { errorText } from '../../../helpers/error_text';
+import { globals } from '../../../helpers/globals';
+import { LocalDb } from '../../../helpers/local_db';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
+import type { TreatmentOutComeModel } from '../../../models/lookups/kinvale_lookups';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
+import {
+  CHOOSE_OUTCOME,
+  outcomeValues,
+  prefillOutcome,
+  showsOutcomeDate,
+  type OutcomeForm,
+} from './follow_up_rules';
+
+export const NOT_SAVED = 'Patient already exists';
+
+export function AddOutcome() {
+  const navigator = useNavigator();
+  const record = useRouteArgument<ViewContactsModel>();
+  const [outcomes, setOutcomes] = useState<TreatmentOutComeModel[]>([]);
+  const [form, setForm] = useState<OutcomeForm>({ outcome: null, date: '' });
+  const [error, setError] = useState<string | null>(null);
+  const [opening, setOpening] = useState({ round: 0, failed: false });
+  const flight = useSingleFlight();
+
+  useEffect(() => {
+    let active = true;
+    LocalDb.fetchOutCome().then(
+      (list) => {
+        if (!active) return;
+        setOutcomes(list);
+        if (record) setForm(prefillOutcome(record, list));
+      },
+      () => {
+        if (active) setOpening((o) => ({ ...o, failed: true }));
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [opening.round, record]);
+
+  const save = () =>
+    void flight.run(async () => {
+      const id = globals.selectedPatientId;
+      const values = id === null ? null : outcomeValues(form, id);
+      if (values === null) {
+        setError(CHOOSE_OUTCOME);
+        return;
+      }
+      try {
+        if ((await LocalDb.updateTreatmentOutcome(values)) === 0) {
+          showToast(NOT_SAVED);
+          return;
+        }
+      } catch (failure) {
+        showToast(errorText(failure));
+        return;
+      }
+      void navigator.pushNamedAndRemoveUntil('/referalFollowup', '/dashboardScreen');
+      showToast('Successfull');
+    });
+
+  return (
+    <ScreenFrame title="Treatment Outcome Status">
+      {opening.failed ? (
+        <LoadErrorView
+          text="Error Loading Retry"
+          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+        />
+      ) : (
+        <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">
+          <LookupSelect
+            label="Select"
+            items={outcomes}
+            value={form.outcome}
+            itemText={(o) => o.outCome}
+            onChange={(outcome) => {
+              setError(null);
+              setForm((f) => ({ ...f, outcome }));
+            }}
+            error={error}
+          />
+          {showsOutcomeDate(form) && (
+            <DateField
+              label="Date"
+              hint="Date"
+              value={form.date}
+              format="yyyy-MM-dd"
+              firstDate={() => quarterStartOr(globals.activeQuarterStartDate, EARLIEST_CAMP_DAY)}
+              onChange={(date) => setForm((f) => ({ ...f, date }))}
+            />
+          )}
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button variant="contained" disabled={flight.busy} onClick={save} sx={{ width: '50%' }}>
+              Save
+            </Button>
+          </Box>
+        </Stack>
+      )}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,172 @@
+// The camp "Unsynced Attributes": two tabs of the records that still wait. "ACF Screening"
+// sends a screening, then its results; "Referral Followup" sends a follow-up once the person
+// has the server's id. Each tab reads the store whenever it is shown and after every
+// acknowledgement, so a sent record leaves (or changes its button) at once.
+import SyncIcon from '@mui/icons-material/Sync';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { LoadingIcon } from '../../../components/loading_icon';
+import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { useRead } from '../../../components/use_read';
+import { VirtualList } from '../../../components/virtual_list';
+import { LocalDb } from '../../../helpers/local_db';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { addResult, addScreening, syncFollowup } from './acf_upload_requests';
+import {
+  SCREENING_TAB_BUTTON,
+  followupWaits,
+  screeningTabUpload,
+  type ScreeningTabUpload,
+} from './acf_upload_rules';
+
+const NO_NAME = 'No name recorded';
+const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;
+
+/** One upload at a time; the modal dialog keeps the worker from starting another too. */
+function useOneUpload(): (work: () => Promise<unknown> | null) => void {
+  const busy = useRef(false);
+  return useCallback((work) => {
+    if (busy.current) return;
+    const running = work();
+    if (running === null) return;
+    busy.current = true;
+    void running.finally(() => {
+      busy.current = false;
+    });
+  }, []);
+}
+
+function TabBody<T>({
+  read,
+  label,
+  renderRow,
+}: {
+  read: () => Promise<T[]>;
+  label: string;
+  renderRow: (row: T, reload: () => void) => ReactNode;
+}) {
+  const [state, reload] = useRead(read);
+  if (state.kind === 'loading') return <LoadingIcon />;
+  if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
+  return (
+    <Box component="section" aria-label={label} sx={{ p: 1, flex: 1 }}>
+      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, reload)} />
+    </Box>
+  );
+}
+
+interface ScreeningRow {
+  readonly row: ViewContactsModel;
+  readonly upload: ScreeningTabUpload;
+}
+
+async function readScreeningTab(): Promise<ScreeningRow[]> {
+  return (await LocalDb.fetchSyncList()).flatMap((row) => {
+    const upload = screeningTabUpload(row);
+    return upload === null ? [] : [{ row, upload }];
+  });
+}
+
+const readFollowupTab = async (): Promise<ViewContactsModel[]> =>
+  (await LocalDb.fetchSyncId()).filter(followupWaits);
+
+const SEND = { screening: addScreening, result: addResult } as const;
+
+function AcfScreeningUnsync() {
+  const start = useOneUpload();
+  return (
+    <TabBody
+      read={readScreeningTab}
+      label="Screenings and results to send"
+      renderRow={({ row, upload }, reload) => (
+        <Paper
+          component="article"
+          aria-label={nameOf(row)}
+          elevation={2}
+          sx={{ p: 1, mb: 1, backgroundColor: 'grey.200' }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
+            <Button
+              variant="contained"
+              startIcon={<SyncIcon />}
+              onClick={() => start(() => SEND[upload](row, reload))}
+            >
+              {SCREENING_TAB_BUTTON[upload]}
+            </Button>
+          </Box>
+          <Paper elevation={0} sx={{ p: 1.5, backgroundColor: 'common.white' }}>
+            <Typography>{nameOf(row)}</Typography>
+          </Paper>
+        </Paper>
+      )}
+    />
+  );
+}
+
+function AcfReferralFollowupUnsync() {
+  const start = useOneUpload();
+  return (
+    <TabBody
+      read={readFollowupTab}
+      label="Follow-ups to send"
+      renderRow={(row, reload) => (
+        <Paper component="article" aria-label={nameOf(row)} elevation={2} sx={{ p: 1, mb: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button
+              variant="contained"
+              startIcon={<SyncIcon />}
+              onClick={() => start(() => syncFollowup(row, reload))}
+            >
+              Sync
+            </Button>
+          </Box>
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontWeight: 700 }}>{nameOf(row)}</Typography>
+        </Paper>
+      )}
+    />
+  );
+}
+
+const TABS = [
+  { label: 'ACF Screening', page: () => <AcfScreeningUnsync /> },
+  { label: 'Referral Followup', page: () => <AcfReferralFollowupUnsync /> },
+] as const;
+
+export function AcfUnsyncMain() {
+  const [tab, setTab] = useState(0);
+  const id = useId();
+  return (
+    <ScreenFrame title="Unsynced Attributes">
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => setTab(next)}
+        variant="fullWidth"
+        aria-label="Unsynced Attributes"
+        textColor="inherit"
+        sx={{ backgroundColor: 'primary.main', color: 'primary.contrastText' }}
+        slotProps={{ indicator: { sx: { backgroundColor: 'common.white' } } }}
+      >
+        {TABS.map((t, i) => (
+          <Tab key={t.label} label={t.label} id={`${id}-tab-${i}`} aria-controls={`${id}-page-${i}`} />
+        ))}
+      </Tabs>
+      {/* the page shown is made afresh at each switch, so it reads the store again */}
+      <Box
+        role="tabpanel"
+        id={`${id}-page-${tab}`}
+        aria-labelledby={`${id}-tab-${tab}`}
+        key={tab}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
+        {TABS[tab].page()}
+      </Box>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,75 @@
+// The three camp uploads through the one upload step: a screening and its results with
+// snack bars (ApiProvider), a follow-up with toasts (ApiBaseHelper). Each keeps the record's
+// id before anything is sent and applies the acknowledgement to that id; `stored` runs once
+// the acknowledgement is written, before the dialog closes (the tab reads the store again).
+import { globals } from '../../../helpers/globals';
+import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
+import { LocalDb } from '../../../helpers/local_db';
+import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
+import { showToast } from '../../../components/toast';
+import {
+  FOLLOWUP_ENDPOINT,
+  RESULT_ENDPOINT,
+  SCREENING_ENDPOINT,
+  SYNC_PATIENT_FIRST,
+  followupBody,
+  hasServerId,
+  resultBody,
+  screeningBody,
+} from './acf_upload_rules';
+
+export const MISSING_IDS = "The server's reply did not give the record's patient_id and sync_id as numbers";
+
+type Stored = () => void | Promise<void>;
+
+/** "Sync Screening": the server's patient_id and sync_id replace the provisional id. */
+export function addScreening(record: ViewContactsModel, stored: Stored): Promise<UploadOutcome> {
+  const localId = record.id;
+  return SyncUpload.withSnackBar({
+    send: (api) => api.postRequest(screeningBody(record), SCREENING_ENDPOINT),
+    onSuccess: async (reply) => {
+      const ack = PatientIdModel.fromJson(reply.body);
+      if (
+        localId === null ||
+        !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))
+      ) {
+        throw new Error(MISSING_IDS);
+      }
+      await stored();
+    },
+  });
+}
+
+/** "Sync Result": offered once the screening is sent, so the record has the server's id. */
+export function addResult(record: ViewContactsModel, stored: Stored): Promise<UploadOutcome> {
+  const id = record.id;
+  return SyncUpload.withSnackBar({
+    send: (api) => api.postRequest(resultBody(record), RESULT_ENDPOINT),
+    onSuccess: async () => {
+      if (id !== null) await LocalDb.updateExtraSyncId(id);
+      await stored();
+    },
+  });
+}
+
+/**
+ * "Sync" of a follow-up: refused with a toast while the person has no server id yet (the
+ * screening goes first); null then, as nothing was sent.
+ */
+export function syncFollowup(record: ViewContactsModel, stored: Stored): Promise<UploadOutcome> | null {
+  const id = record.id;
+  if (id === null || !hasServerId(record)) {
+    showToast(SYNC_PATIENT_FIRST);
+    return null;
+  }
+  return SyncUpload.withToast({
+    timeoutText: CONNECTION_BREAK_TEXT,
+    send: (api) => api.postRequest(followupBody(record, globals.followupForId), FOLLOWUP_ENDPOINT),
+    onSuccess: async () => {
+      await LocalDb.updateFollowSyncId(id);
+      await stored();
+    },
+  });
+}
