@@ -37,6 +37,8 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/tbNavigator': (s) => s.queryByRole('heading', { name: 'TB Navigator' }),
   '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
   '/addIndex': (s) => s.queryByRole('heading', { name: /^(Add|Update) Index$/ }),
+  '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
+  '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
 };
 
 function show(nav: AppNavigator) {
