@@ -31,9 +31,6 @@ function stack(page: Page): Promise<string[]> {
 
 const title = (page: Page) => page.getByRole('banner').filter({ visible: true }).getByRole('heading');
 
-/** A route's screen name: "/addTPTFollowUp" is AddTPTFollowUp. */
-const screenName = (route: string) => route[1].toUpperCase() + route.slice(2);
-
 /** The route on top of the stack, as the navigator marks it. */
 const topRoute = (page: Page) => page.locator('[data-route-top="true"]');
 
@@ -94,12 +91,13 @@ test('opens every named route and closes it again with the browser back button',
 test('the back arrow and the back button pop one screen each', async ({ page }) => {
   await page.clock.install();
   await openWithHarness(page);
+  // screens that load nothing from the server
   await push(page, '/partnerStatic');
-  await push(page, '/allIndex');
-  await push(page, '/viewContacts');
-  await expect(title(page)).toHaveText(screenName('/viewContacts'));
+  await push(page, '/changePasswordScreen');
+  await push(page, '/attendanceRecordScreen');
+  await expect(title(page)).toHaveText('Attendance Record');
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-  await expect(title(page)).toHaveText('AllIndex');
+  await expect(title(page)).toHaveText('Change Password');
   await page.goBack();
   await expect(title(page)).toHaveText('Partners');
   expect(await stack(page)).toEqual(['/', '/partnerStatic']);

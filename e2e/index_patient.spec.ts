@@ -174,4 +174,14 @@ test('a worker registers an index patient with both addresses and a geotag, edit
     is_message_consent: '1',
     patient_created_date: created,
   });
+
+  // verified by this worker: Contact Tracing lists it, and its search finds it by part of the name
+  await page.locator('[data-route="/dashboardScreen"]').getByRole('button', { name: 'Contact Tracing' }).click();
+  const tracing = page.locator('[data-route="/allIndex"]');
+  await expect(tracing.getByRole('heading', { name: 'Contact Tracing' })).toBeVisible();
+  await expect(tracing.getByText('Sana Bibi Akram', { exact: true })).toBeVisible();
+  await tracing.getByRole('button', { name: 'Search' }).click();
+  const search = page.getByRole('dialog', { name: 'Search Contact Tracing' });
+  await search.getByRole('textbox', { name: 'Search' }).fill('BIBI a');
+  await expect(search.getByText('Sana Bibi Akram', { exact: true })).toBeVisible();
 });

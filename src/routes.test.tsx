@@ -36,6 +36,7 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/partnerStatic': (s) => s.queryByRole('img', { name: 'Partners' }),
   '/tbNavigator': (s) => s.queryByRole('heading', { name: 'TB Navigator' }),
   '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
+  '/allIndex': (s) => s.queryByRole('heading', { name: 'Contact Tracing' }),
   '/addIndex': (s) => s.queryByRole('heading', { name: /^(Add|Update) Index$/ }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../../models/patient/add_patient_model';
+import { CONTACT_COUNT_FIELDS } from '../../models/patient/contact_counts';
+import { ContactTracingModel } from '../../models/patient/contact_tracing_model';
+import { newestFirst } from './patient_sql';
 import { Constants } from '../constants';
 import type { BatchStatement, SqlExecutor, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import {
@@ -8,6 +11,7 @@ import {
   addPatientApiBulk,
   buildFetchPatientsCondition,
   fetchContactsTracing,
+  TRACING_FIRST_ROWS,
   fetchHdlPatient,
   fetchPatients,
   fetchPatientsAndUpdateCount,
@@ -211,6 +215,36 @@ describe('fetchContactsTracing', () => {
     expect(list[1]).toMatchObject({ id: -1, patientCount: 1, tretmentCount: 1, screeningCount: 0 });
     expect(list[2]).toMatchObject({ patientCount: 0, tptCount: 0, tretmentCount: 0, screeningCount: 0 });
     expect(list[2].id).toBeNull();
+  });
+
+  it('packed read: the same records as reading each row, newest first across both parts, the first part told early', async () => {
+    // day-first and year-first dates, equal dates, no date, contacts and digit-only texts
+    const caseload = makeSyntheticCaseload(120, { seed: 3 }).map(AddPatientModel.fromServerJson);
+    caseload.forEach((model, i) => {
+      model.patientRegDate = [null, '2024-03-05', '05-03-2024', `2023-0${1 + (i % 9)}-1${i % 10}`, '01-02-2025 10:00'][i % 5];
+      if (i % 7 === 0) model.totalContacts = '12';
+    });
+    await addPatientApiBulk(caseload);
+    const order = newestFirst('patient_reg_date').replaceAll('patient_reg_date', 'p.patient_reg_date');
+    const counts = CONTACT_COUNT_FIELDS.map((f) => `(SELECT COUNT(*) FROM patientsTb k WHERE k.patient_parent_id = p.id AND ${
+      { patientCount: '1', tptCount: 'k.patient_category_id = 104', tretmentCount: 'k.patient_category_id = 103', screeningCount: 'k.patient_category_id not in (103,104)' }[f]
+    }) AS ${f}`);
+    const expected = (await db.rawQuery(`SELECT p.*, ${counts.join(', ')} FROM patientsTb p ORDER BY ${order}, p.rowid`)).map(ContactTracingModel.fromRow);
+
+    let early: number | null = null;
+    const list = await fetchContactsTracing((first) => (early = first.length));
+    expect(early).toBe(TRACING_FIRST_ROWS);
+    expect(list).toEqual(expected);
+    expect(list.filter((r) => r.patientCount > 0).length).toBeGreaterThan(10);
+  });
+
+  it('a run joined after its first part still hears of the first rows', async () => {
+    await seed(FAMILY);
+    const heard: number[] = [];
+    const run = fetchContactsTracing((first) => heard.push(first.length));
+    await run;
+    await fetchContactsTracing((first) => heard.push(first.length));
+    expect(heard).toEqual([3, 6]);
   });
 
   it('a run started while one is under way shares it instead of appending twice', async () => {

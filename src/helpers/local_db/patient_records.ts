@@ -1,8 +1,8 @@
 // The downloaded patient record (store one, or a whole caseload in one trip) and the
 // index-patient readers with the counts of each patient's contacts.
 import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../../models/patient/add_patient_model';
-import type { ContactCountField } from '../../models/patient/contact_counts';
-import { ContactTracingModel } from '../../models/patient/contact_tracing_model';
+import { CONTACT_COUNT_FIELDS, type ContactCountField } from '../../models/patient/contact_counts';
+import { CONTACT_TRACING_COLUMNS, ContactTracingModel } from '../../models/patient/contact_tracing_model';
 import { Constants } from '../constants';
 import type { Row, SqlExecutor, SqlValue } from '../sqlite/driver';
 import { getDb } from './connection';
@@ -169,27 +169,82 @@ export async function fetchHdlPatient(isHdl: number, isVan: number): Promise<Add
   return rows.map(AddPatientModel.fromRow);
 }
 
-let tracingRun: Promise<ContactTracingModel[]> | null = null;
+// Contact Tracing reads the whole table. One object per row across the database worker
+// costs several times the read itself, so the rows come packed as one JSON array of value
+// lists: first the rows of the first screen, then the rest, in one transaction so that
+// both parts see the same table.
+const TRACING_VALUES = [
+  ...CONTACT_TRACING_COLUMNS.map((column) => `p.${column}`),
+  ...CONTACT_COUNT_FIELDS.map((field) => `COALESCE(c.${field}, 0)`),
+].join(', ');
+// The sorted row numbers drive the outer loop (CROSS JOIN keeps them outermost), so the
+// array holds the rows in that order; rows with the same date keep the order they were stored in.
+const tracingPart = (range: string) =>
+  `SELECT json_group_array(json_array(${TRACING_VALUES})) AS rows FROM (` +
+  `SELECT rowid AS r FROM patientsTb ORDER BY ${newestFirst('patient_reg_date')}, rowid ${range}` +
+  `) o CROSS JOIN patientsTb p ON p.rowid = o.r LEFT JOIN (${GROUPED_COUNTS}) c ON c.parent = p.id`;
+/** Rows read before the list is first shown: more than a tall phone screen holds. */
+export const TRACING_FIRST_ROWS = 40;
+const TRACING_SQL = [tracingPart(`LIMIT ${TRACING_FIRST_ROWS}`), tracingPart(`LIMIT -1 OFFSET ${TRACING_FIRST_ROWS}`)];
+
+function unpackTracingRows(rows: Row[]): ContactTracingModel[] {
+  const packed = rows[0]?.rows;
+  if (typeof packed !== 'string') return [];
+  return (JSON.parse(packed) as unknown[][]).map(ContactTracingModel.fromValues);
+}
+
+interface TracingRun {
+  readonly done: Promise<ContactTracingModel[]>;
+  /** The list once the first rows are in it. */
+  first: ContactTracingModel[] | null;
+  readonly waiting: Set<(list: ContactTracingModel[]) => void>;
+}
+let tracingRun: TracingRun | null = null;
+
+function startTracingRun(): TracingRun {
+  const waiting = new Set<(list: ContactTracingModel[]) => void>();
+  const run: TracingRun = {
+    waiting,
+    first: null,
+    done: (async () => {
+      const db = await getDb();
+      return db.transaction(async (tx) => {
+        for (const [part, sql] of TRACING_SQL.entries()) {
+          const records = unpackTracingRows(await tx.rawQuery(sql));
+          // looked up again: after a reset during the run, the rows read later go to the new list
+          const list = Constants.contactTracingList;
+          for (const record of records) list.push(record);
+          if (part === 0) {
+            run.first = Constants.contactTracingList;
+            for (const tell of waiting) tell(run.first);
+            waiting.clear();
+          }
+        }
+        return Constants.contactTracingList;
+      });
+    })(),
+  };
+  const clear = () => {
+    waiting.clear();
+    if (tracingRun === run) tracingRun = null;
+  };
+  void run.done.then(clear, clear);
+  return run;
+}
 
 /**
  * Appends every row (newest registration first, with its counts) to the shared
  * contact-tracing list and returns that list. A call made while a run is under way
- * shares that run instead of appending every row a second time.
+ * shares that run instead of appending every row a second time. `onFirstRows` is told
+ * once the rows of the first screen are in the list, while the rest are still read.
  */
-export function fetchContactsTracing(): Promise<ContactTracingModel[]> {
-  if (tracingRun === null) {
-    const run = (async () => {
-      const rows = await rowsWithCounts(null, [], newestFirst('patient_reg_date'));
-      for (const row of rows) Constants.contactTracingList.push(ContactTracingModel.fromRow(row));
-      return Constants.contactTracingList;
-    })();
-    const clear = () => {
-      if (tracingRun === run) tracingRun = null;
-    };
-    tracingRun = run;
-    void run.then(clear, clear);
+export function fetchContactsTracing(onFirstRows?: (list: ContactTracingModel[]) => void): Promise<ContactTracingModel[]> {
+  const run = (tracingRun ??= startTracingRun());
+  if (onFirstRows) {
+    if (run.first) onFirstRows(run.first);
+    else run.waiting.add(onFirstRows);
   }
-  return tracingRun;
+  return run.done;
 }
 
 export const patientRecordOps = {

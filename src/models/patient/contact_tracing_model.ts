@@ -1,8 +1,8 @@
 // A reduced patientsTb row for the Contact Tracing list, with counts of the patient's
 // contacts by kind.
 import type { Row } from '../../helpers/sqlite/driver';
-import { readRecord, type RecordOf } from './patient_fields';
-import { readContactCounts, type ContactCounts } from './contact_counts';
+import { readRecord, valuesReader, type RecordOf } from './patient_fields';
+import { CONTACT_COUNT_FIELDS, readContactCounts, type ContactCounts } from './contact_counts';
 
 /** The 75 columns the record holds, in field order. */
 export const CONTACT_TRACING_COLUMNS = [
@@ -85,10 +85,18 @@ export const CONTACT_TRACING_COLUMNS = [
 
 export type ContactTracingModel = Partial<RecordOf<typeof CONTACT_TRACING_COLUMNS>> & ContactCounts;
 
+const readValues = valuesReader(CONTACT_TRACING_COLUMNS, CONTACT_COUNT_FIELDS);
+
 export const ContactTracingModel = {
   /** From a row that carries the four counts beside the table's columns. */
   fromRow: (row: Row): ContactTracingModel => ({
     ...readRecord(row, CONTACT_TRACING_COLUMNS),
     ...readContactCounts(row),
   }),
+  /** From the values of CONTACT_TRACING_COLUMNS followed by the four counts (CONTACT_COUNT_FIELDS order). */
+  fromValues: (values: readonly unknown[]): ContactTracingModel => {
+    const record = readValues(values);
+    for (const field of CONTACT_COUNT_FIELDS) if (typeof record[field] !== 'number') record[field] = 0;
+    return record as ContactTracingModel;
+  },
 };

@@ -184,6 +184,39 @@ export function readRecord<Cs extends readonly PatientColumn[]>(row: Row, column
   return record as RecordOf<Cs>;
 }
 
+/**
+ * A reader of records from value lists (the values of `columns`, then those of `extra`
+ * fields, in that order), for reads that fetch many rows packed rather than as one object
+ * per row. The columns are read as `readRecord` reads them, failing the same way on a
+ * value of the wrong kind; an `extra` value is taken as it is (null when missing).
+ */
+export function valuesReader<Cs extends readonly PatientColumn[], E extends string>(
+  columns: Cs,
+  extra: readonly E[] = [],
+): (values: readonly unknown[]) => RecordOf<Cs> & Record<E, unknown> {
+  const names = [...columns.map((column) => PATIENT_FIELDS[column][0] as string), ...extra];
+  const kinds = columns.map((column) => PATIENT_FIELDS[column][1] as FieldKind);
+  // every record is a copy of one object holding every field, so all share one fast shape
+  const template: Record<string, null> = Object.fromEntries(names.map((name) => [name, null]));
+  const cell: Row = {};
+  return (values) => {
+    const record: Record<string, unknown> = { ...template };
+    for (let i = 0; i < names.length; i++) {
+      const value = values[i];
+      if (value === null || value === undefined) continue;
+      const kind = kinds[i];
+      if (kind === undefined || (kind === 'text' ? typeof value === 'string' : kind === 'int' && Number.isInteger(value))) {
+        record[names[i]] = value;
+      } else {
+        // the unusual cases take the ordinary readers, which also word the failure
+        cell[columns[i]] = value as SqlValue;
+        record[names[i]] = READERS[kind](cell, columns[i]);
+      }
+    }
+    return record as RecordOf<Cs> & Record<E, unknown>;
+  };
+}
+
 /** The field names of `columns`, in their order. */
 export const fieldNames = (columns: readonly PatientColumn[]): string[] => columns.map((c) => PATIENT_FIELDS[c][0]);
 

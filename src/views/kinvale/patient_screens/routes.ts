@@ -3,5 +3,5 @@ import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_s
 
 export const patientScreenRoutes: RouteTable<'/addIndex' | '/allIndex'> = {
   '/addIndex': { screen: 'AddIndex', component: lazyScreen(() => import('./add_index'), (m) => m.AddIndex) },
-  '/allIndex': { screen: 'AllIndex' },
+  '/allIndex': { screen: 'AllIndex', component: lazyScreen(() => import('./all_index'), (m) => m.AllIndex) },
 };

@@ -1,0 +1,126 @@
+// The one list of records of every list screen and search page: only the cards on screen
+// (and a little beyond) are drawn, so a district's 20,000 records cost what a screenful does.
+// Cards may open and close; the list measures each as it is drawn.
+import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
+
+export interface CardState {
+  /** Whether the card is open; kept by the list, so it survives scrolling away and back. */
+  readonly expanded: boolean;
+  /**
+   * Opens or closes the card. What it does depends only on the record's place in the list,
+   * so a card drawn again for the same record may keep the function it was first given.
+   */
+  readonly onToggle: () => void;
+}
+
+export interface VirtualListProps<T> {
+  /**
+   * The records, in the order drawn. A shared list may grow (or be emptied) in place while
+   * it is shown: the list looks at its length again at every drawing.
+   */
+  readonly items: readonly T[];
+  /**
+   * Whether the list shows a record, given with its position in `items` (a list's row
+   * filter, a search page's match). A record it does not show takes no space at all.
+   * Keep the function stable (module level or useCallback): a new one filters every
+   * record again.
+   */
+  readonly show?: (item: T, position: number) => boolean;
+  /** Draws one record, usually as a RecordCard. */
+  readonly renderItem: (item: T, card: CardState) => ReactNode;
+  /** "window" for the list of a screen, "own" for a list that fills a box of its own (a page over a screen). */
+  readonly scroller?: 'window' | 'own';
+  /** Accessible name of the list. */
+  readonly label: string;
+  /**
+   * About how tall a closed card is, in px. The list measures every card it draws anyway;
+   * a fair guess spares it a first drawing of one card only to measure it.
+   */
+  readonly itemHeight?: number;
+}
+
+// Drawn beyond the screen, so that a fast flick shows no blank space; less on a search
+// page, which draws its list anew at every keystroke.
+const OVERSCAN_PX = 600;
+const OWN_OVERSCAN_PX = 100;
+
+/** The positions in `items` of the records shown, in order. */
+export function shownPositions<T>(
+  items: readonly T[],
+  show: ((item: T, position: number) => boolean) | undefined,
+): number[] {
+  const positions: number[] = [];
+  for (let i = 0; i < items.length; i++) if (!show || show(items[i], i)) positions.push(i);
+  return positions;
+}
+
+interface ListContext {
+  readonly label: string;
+}
+
+function ListBox({
+  context,
+  ref,
+  ...props
+}: ListProps & { context?: ListContext; ref?: Ref<HTMLDivElement> }) {
+  return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
+}
+
+function ItemBox({ item: _item, ...props }: ItemProps<number>) {
+  return <div {...props} role="listitem" />;
+}
+
+const COMPONENTS: Components<number, ListContext> = { List: ListBox, Item: ItemBox };
+// a flick at either end does not scroll the screen underneath
+const OWN_SCROLLER = { height: '100%', overscrollBehavior: 'contain' } as const;
+const NOTHING_OPEN: ReadonlySet<number> = new Set();
+
+/** Gives each list object its own card state: another list object starts with every card closed. */
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+function listId(items: object): number {
+  let id = listIds.get(items);
+  if (id === undefined) listIds.set(items, (id = ++lastListId));
+  return id;
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return <ListOf key={listId(props.items)} {...props} />;
+}
+
+function ListOf<T>({ items, show, renderItem, scroller = 'window', label, itemHeight }: VirtualListProps<T>) {
+  const length = items.length;
+  // the same list object may have grown or been emptied since the last drawing
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const positions = useMemo(() => shownPositions(items, show), [items, length, show]);
+
+  // Cards are told apart by their position in `items`, which appending never changes.
+  const [open, setOpen] = useState<ReadonlySet<number>>(NOTHING_OPEN);
+  const toggle = useCallback(
+    (position: number) =>
+      setOpen((before) => {
+        const next = new Set(before);
+        if (!next.delete(position)) next.add(position);
+        return next;
+      }),
+    [],
+  );
+  const context = useMemo(() => ({ label }), [label]);
+
+  return (
+    <Virtuoso
+      data={positions}
+      context={context}
+      components={COMPONENTS}
+      useWindowScroll={scroller === 'window'}
+      style={scroller === 'own' ? OWN_SCROLLER : undefined}
+      increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
+      defaultItemHeight={itemHeight}
+      computeItemKey={(_, position) => position}
+      itemContent={(_, position) =>
+        renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
+      }
+    />
+  );
+}
