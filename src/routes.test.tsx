@@ -38,6 +38,7 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
   '/allIndex': (s) => s.queryByRole('heading', { name: 'Contact Tracing' }),
   '/addIndex': (s) => s.queryByRole('heading', { name: /^(Add|Update) Index$/ }),
+  '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
 };

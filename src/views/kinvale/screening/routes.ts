@@ -4,7 +4,10 @@ import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_s
 export const screeningRoutes: RouteTable<
   '/screeningTestingMain' | '/addWithSymptoms' | '/addWithOutSymptoms'
 > = {
-  '/screeningTestingMain': { screen: 'ScreeningTestingMain' },
+  '/screeningTestingMain': {
+    screen: 'ScreeningTestingMain',
+    component: lazyScreen(() => import('./screening_testing_main'), (m) => m.ScreeningTestingMain),
+  },
   '/addWithSymptoms': {
     screen: 'AddWithSymptoms',
     component: lazyScreen(() => import('./add_with_symptoms'), (m) => m.AddWithSymptoms),
