@@ -36,5 +36,6 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
 });

@@ -47,6 +47,9 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/acfTptFollowup': (s) => s.queryByRole('heading', { name: 'PMTPT Follow-up' }),
   '/acfUnsyncMain': (s) =>
     s.queryByRole('heading', { name: 'Unsynced Attributes' }) && s.queryByRole('tab', { name: 'Referral Followup' }),
+  '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
+  '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
+  '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
 };
 
 function show(nav: AppNavigator) {

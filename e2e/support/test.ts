@@ -59,7 +59,7 @@ export const test = base.extend<{ a11y: A11y }, { standIn: StandIn; devApp: DevA
         root: ROOT,
         cacheDir: `node_modules/.vite-e2e/${workerInfo.parallelIndex}`,
         // quiet: the dropped connections some tests provoke would be logged as proxy errors
-        logLevel: 'silent',
+        logLevel: (process.env.E2E_VITE_LOG as 'info' | undefined) ?? 'silent',
         optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test/**'] },
         server: { port: 0, host: '127.0.0.1', hmr: false, proxy: { '/api': standIn.url, '/storage': standIn.url } },
       });
