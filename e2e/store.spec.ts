@@ -64,7 +64,7 @@ test('what is written survives a reload, the token included', async ({ page }) =
     };
   }, STORE);
 
-  expect(after.version).toBe(22);
+  expect(after.version).toBe(23);
   expect(after.users).toEqual([[77, 'secret-bearer-token']]);
   expect(after.storedToken).toMatch(/^enc1:/);
   expect(after.marks).toBe(1);
@@ -140,5 +140,5 @@ test('a second tab is told the app is open elsewhere, and can retry once it is c
     const { getDb } = await import(/* @vite-ignore */ paths.connection);
     return (await getDb()).getVersion() as Promise<number>;
   }, STORE);
-  expect(version).toBe(22);
+  expect(version).toBe(23);
 });

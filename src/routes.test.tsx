@@ -32,7 +32,9 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/partnerScreen': (s) =>
     !s.queryByRole('heading', { name: 'Partners' }) || s.queryByRole('img', { name: 'Partners' })
       ? null
-      : (s.queryByRole('list', { name: 'Partners' }) ?? s.queryByText('Loading...') ?? s.queryByRole('button', { name: 'Retry' })),
+      : (s.queryByRole('list', { name: 'Partners' }) ??
+        s.queryByText('Loading...') ??
+        s.queryByRole('button', { name: 'Retry' })),
   '/partnerStatic': (s) => s.queryByRole('img', { name: 'Partners' }),
   '/tbNavigator': (s) => s.queryByRole('heading', { name: 'TB Navigator' }),
   '/acfPortal': (s) => s.queryByRole('heading', { name: 'My ACF Portal' }),
@@ -44,12 +46,24 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/presumptiveManagementTest': (s) => s.queryByRole('heading', { name: 'Presumptive Management' }),
   '/referalFollowup': (s) => s.queryByRole('heading', { name: 'Referral Followup' }),
   '/addOutcome': (s) => s.queryByRole('heading', { name: 'Treatment Outcome Status' }),
-  '/acfTptFollowup': (s) => s.queryByRole('heading', { name: 'PMTPT Follow-up' }),
+  // the camp form repeats its title in a band under the app bar; the Kinvale form does not
+  '/acfTptFollowup': (s) =>
+    s.queryAllByText('PMTPT Follow-up').length > 1
+      ? s.queryByRole('heading', { name: 'PMTPT Follow-up' })
+      : null,
   '/acfUnsyncMain': (s) =>
-    s.queryByRole('heading', { name: 'Unsynced Attributes' }) && s.queryByRole('tab', { name: 'Referral Followup' }),
+    s.queryByRole('heading', { name: 'Unsynced Attributes' }) &&
+    s.queryByRole('tab', { name: 'Referral Followup' }),
   '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
+  '/followUpMain': (s) => s.queryByRole('heading', { name: 'Followup' }),
+  '/addTreatmentFollowUp': (s) => s.queryByRole('heading', { name: 'Treatment Follow-up' }),
+  '/addTPTFollowUp': (s) =>
+    s.queryAllByText('PMTPT Follow-up').length === 1
+      ? s.queryByRole('heading', { name: 'PMTPT Follow-up' })
+      : null,
+  '/addAdsmFollowup': (s) => s.queryByRole('heading', { name: 'DR-TB aDSM' }),
 };
 
 function show(nav: AppNavigator) {
@@ -97,7 +111,9 @@ describe('route table', () => {
       const top = document.querySelector<HTMLElement>('[data-route-top="true"]')!;
       expect(top).toHaveAttribute('data-route', name);
       await waitFor(() => expect(LANDMARKS[name]!(within(top), top)).not.toBeNull());
-      const others = builtRoutes.filter((other) => other !== name && LANDMARKS[other]!(within(top), top) !== null);
+      const others = builtRoutes.filter(
+        (other) => other !== name && LANDMARKS[other]!(within(top), top) !== null,
+      );
       expect(others).toEqual([]);
       expect(within(top).queryByText('Coming soon')).toBeNull();
     });

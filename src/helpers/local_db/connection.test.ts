@@ -65,7 +65,7 @@ describe('connection', () => {
     expect(failure).toBeInstanceOf(StorageUnavailableError);
     expect((failure as StorageUnavailableError).message).toMatch(/another tab/);
     const db = await getDb();
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
     expect(attempts).toBe(2);
   });
 });

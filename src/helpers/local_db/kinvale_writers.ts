@@ -139,10 +139,12 @@ const updateTreatmentOutcomeWriter = updateWriter({
   stamps: { followSync: WAITING },
 });
 
+// The reporting date has its own column: the patient's treatment start date stays as the
+// index form and the treatment follow-up wrote it.
 const updateAdsmWriter = updateWriter({
   name: 'updateAdsm',
   columns: [
-    'disease_site_id', 'disease_site', 'registration_no', 'adsm_center_id', 'adsm_center', 'treatment_start_date',
+    'disease_site_id', 'disease_site', 'registration_no', 'adsm_center_id', 'adsm_center', 'adsm_reporting_date',
     'condition_term_id', 'condition_term', 'is_grade1', 'is_grade2', 'is_grade3', 'is_grade4', 'bmu_registration_date',
   ],
   ints: ['is_grade1', 'is_grade2', 'is_grade3', 'is_grade4'],

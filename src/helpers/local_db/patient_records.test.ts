@@ -37,7 +37,7 @@ const seed = async (rows: Record<string, SqlValue>[]) => {
 const everything = () => db.rawQuery('SELECT * FROM patientsTb ORDER BY rowid');
 
 describe('downloaded records', () => {
-  it('a record with every field absent is a row of 144 NULLs; the same record twice is two rows', async () => {
+  it('a record with every field absent is a row of 145 NULLs; the same record twice is two rows', async () => {
     expect(await addPatientApi(AddPatientModel.create())).toBeGreaterThan(0);
     await addPatientApi(AddPatientModel.create({ id: 5 }));
     await addPatientApi(AddPatientModel.create({ id: 5 }));
@@ -51,7 +51,7 @@ describe('downloaded records', () => {
     const caseload = makeSyntheticCaseload(30).map(AddPatientModel.fromServerJson);
     for (const model of caseload) await addPatientApi({ ...model, parentCnic: '3520212345671' });
     const notHeld = PATIENTS_TB_COLUMNS.map((c) => c.name).filter((c) => !(ADD_PATIENT_COLUMNS as readonly string[]).includes(c));
-    expect(notHeld).toHaveLength(16);
+    expect(notHeld).toHaveLength(17);
     for (const row of await everything()) expect(notHeld.map((c) => row[c])).toEqual(notHeld.map(() => null));
     const [first] = await fetchPatients(null, '', null, null, '', null, null, null);
     expect(first.parentCnic).toBe('3520212345671');

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getDb } from './connection';
 import { ProvinceModel } from '../../models/lookups/kinvale_lookups';
 import { lookupOps } from './lookups';
-import { DB_FILE_NAME, PATIENTS_TB_COLUMNS, TABLES, createTableSql } from './schema';
+import { DB_FILE_NAME, DB_VERSION, PATIENTS_TB_COLUMNS, TABLES, UPGRADE_COLUMNS, createTableSql } from './schema';
 import { schemaOps } from './wipes';
 import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
 
@@ -34,29 +34,33 @@ async function count(table: string): Promise<number> {
   return row.n as number;
 }
 
-/** A file as the app left it at version 21: patientsTb without the two late columns. */
-function writeVersion21File(dir: string, withBmuDate: boolean): void {
+/** A file as an older app left it: patientsTb without the late columns it lacks. */
+function writeOlderFile(dir: string, version: number, lacking: readonly string[]): void {
   const raw = new Database(join(dir, DB_FILE_NAME));
   for (const table of TABLES) {
     if (table.name !== 'patientsTb') {
       raw.exec(createTableSql(table));
       continue;
     }
-    const old = PATIENTS_TB_COLUMNS.filter(
-      (c) => c.name !== 'completion_date' && (withBmuDate || c.name !== 'bmu_registration_date'),
-    );
+    const old = PATIENTS_TB_COLUMNS.filter((c) => !lacking.includes(c.name));
     raw.exec(`CREATE TABLE patientsTb (${old.map((c) => `${c.name} ${c.type}`).join(', ')})`);
   }
-  raw.prepare('INSERT INTO patientsTb (id, patient_name, sync_id) VALUES (?, ?, ?)').run(-1, 'Amina', 0);
+  raw.prepare('INSERT INTO patientsTb (id, patient_name, sync_id, treatment_start_date) VALUES (?, ?, ?, ?)').run(
+    -1,
+    'Amina',
+    0,
+    '05-03-2024',
+  );
   raw.prepare('INSERT INTO user (id, name) VALUES (?, ?)').run(7, 'Worker');
-  raw.pragma('user_version = 21');
+  raw.pragma(`user_version = ${version}`);
   raw.close();
 }
 
 describe('schema', () => {
-  it('creates all 30 tables on a fresh file at version 22', async () => {
+  it('creates all 30 tables on a fresh file at version 23', async () => {
     const db = await openTestDb();
-    expect(await db.getVersion()).toBe(22);
+    expect(DB_VERSION).toBe(23);
+    expect(await db.getVersion()).toBe(23);
     const names = await tableNames();
     expect(names).toHaveLength(30);
     expect(names).toEqual(TABLES.map((t) => t.name));
@@ -67,12 +71,12 @@ describe('schema', () => {
     expect(names[29]).toBe('activeQuarterTB');
   });
 
-  it('gives patientsTb its 144 columns in order with their declared types', async () => {
+  it('gives patientsTb its 145 columns in order with their declared types', async () => {
     await openTestDb();
     const cols = await columns('patientsTb');
-    expect(cols).toHaveLength(144);
+    expect(cols).toHaveLength(145);
     expect(cols.filter((c) => c.type === 'INTEGER')).toHaveLength(51);
-    expect(cols.filter((c) => c.type === 'TEXT')).toHaveLength(93);
+    expect(cols.filter((c) => c.type === 'TEXT')).toHaveLength(94);
     expect(cols.map((c) => c.name).slice(0, 13)).toEqual([
       'id', 'sync_id', 'patient_user_id', 'patient_reg_date', 'patient_type_id', 'relationship_id', 'relationship',
       'patient_parent_id', 'parent_cnic', 'patient_category_id', 'registration_no', 'bmu_registration_date',
@@ -83,6 +87,7 @@ describe('schema', () => {
       'patient_created_date',
     ]);
     expect(cols[143]).toEqual({ name: 'completion_date', type: 'TEXT' });
+    expect(cols[144]).toEqual({ name: 'adsm_reporting_date', type: 'TEXT' });
     expect(cols.filter((c) => ['parent_cnic', 'cad_4_tb_supported_digital_cxr'].includes(c.name))).toEqual([
       { name: 'parent_cnic', type: 'INTEGER' },
       { name: 'cad_4_tb_supported_digital_cxr', type: 'INTEGER' },
@@ -108,29 +113,33 @@ describe('schema', () => {
   });
 
   it.each([
-    ['lacks both columns', false],
-    ['already has bmu_registration_date', true],
-  ])('upgrades a version-21 file that %s without losing a row', async (_name, withBmuDate) => {
-    writeVersion21File(await prepareTestDb(), withBmuDate);
+    ['version-21 file that lacks the three late columns', 21, UPGRADE_COLUMNS],
+    ['version-21 file that already has bmu_registration_date', 21, ['completion_date', 'adsm_reporting_date']],
+    ['version-22 file (no aDSM reporting date yet)', 22, ['adsm_reporting_date']],
+  ] as const)('upgrades a %s without losing a row', async (_name, version, lacking) => {
+    writeOlderFile(await prepareTestDb(), version, lacking);
     const db = await getDb();
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
     const names = (await columns('patientsTb')).map((c) => c.name);
-    expect(names.filter((n) => n === 'bmu_registration_date' || n === 'completion_date')).toHaveLength(2);
-    expect(names.at(-1)).toBe('completion_date');
-    expect(await db.rawQuery('SELECT id, patient_name, completion_date FROM patientsTb')).toEqual([
-      { id: -1, patient_name: 'Amina', completion_date: null },
+    expect(names).toHaveLength(PATIENTS_TB_COLUMNS.length);
+    for (const column of UPGRADE_COLUMNS) expect(names.filter((n) => n === column)).toHaveLength(1);
+    expect(names.at(-1)).toBe('adsm_reporting_date');
+    expect(
+      await db.rawQuery('SELECT id, patient_name, treatment_start_date, completion_date, adsm_reporting_date FROM patientsTb'),
+    ).toEqual([
+      { id: -1, patient_name: 'Amina', treatment_start_date: '05-03-2024', completion_date: null, adsm_reporting_date: null },
     ]);
     expect(await count('user')).toBe(1);
   });
 
-  it('opens a file of a higher version unchanged and sets it to 22', async () => {
+  it('opens a file of a higher version unchanged and sets it to the current version', async () => {
     const dir = await prepareTestDb();
     const raw = new Database(join(dir, DB_FILE_NAME));
     raw.exec('CREATE TABLE user (id INTEGER)');
     raw.pragma('user_version = 30');
     raw.close();
     const db = await getDb();
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
     expect(await tableNames()).toEqual(['user']);
   });
 

@@ -2,7 +2,9 @@
 import type { SqlExecutor } from '../sqlite/driver';
 
 export const DB_FILE_NAME = 'qorvel.db';
-export const DB_VERSION = 22;
+// 23: the aDSM reporting date has a column of its own (it used to overwrite the
+// patient's treatment start date).
+export const DB_VERSION = 23;
 
 export type ColumnType = 'INTEGER' | 'TEXT';
 
@@ -11,7 +13,7 @@ export interface ColumnDef {
   readonly type: ColumnType;
 }
 
-// The person-record table, in table order. 51 INTEGER, 93 TEXT; three INTEGER
+// The person-record table, in table order. 51 INTEGER, 94 TEXT; three INTEGER
 // columns (parent_cnic and the two CAD4TB flags) nevertheless hold text.
 const PATIENT_COLUMN_PAIRS = [
   ['id', 'INTEGER'],
@@ -158,14 +160,16 @@ const PATIENT_COLUMN_PAIRS = [
   ['is_grade3', 'INTEGER'],
   ['is_grade4', 'INTEGER'],
   ['completion_date', 'TEXT'],
+  // the reporting date of the aDSM follow-up, sent as its treatment_start_date
+  ['adsm_reporting_date', 'TEXT'],
 ] as const satisfies readonly (readonly [string, ColumnType])[];
 
 export type PatientsTbColumn = (typeof PATIENT_COLUMN_PAIRS)[number][0];
 
 export const PATIENTS_TB_COLUMNS: readonly ColumnDef[] = PATIENT_COLUMN_PAIRS.map(([name, type]) => ({ name, type }));
 
-/** Added by the upgrade step to files made before they existed. */
-export const UPGRADE_COLUMNS = ['bmu_registration_date', 'completion_date'] as const;
+/** Added by the upgrade step to files made before they existed (all TEXT). */
+export const UPGRADE_COLUMNS = ['bmu_registration_date', 'completion_date', 'adsm_reporting_date'] as const;
 
 /** One table as it is created: each entry is a column definition as declared. */
 export interface TableDef {
@@ -277,7 +281,7 @@ export async function createSchema(db: SqlExecutor): Promise<void> {
   for (const table of TABLES) await db.execute(createTableSql(table));
 }
 
-/** Upgrade step of an older file: add the two late columns, tolerating ones already there. */
+/** Upgrade step of an older file: add the late columns, tolerating ones already there. */
 export async function upgradeSchema(db: SqlExecutor): Promise<void> {
   for (const column of UPGRADE_COLUMNS) {
     try {

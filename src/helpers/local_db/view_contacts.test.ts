@@ -4,7 +4,16 @@ import { VIEW_CONTACTS_COLUMNS, type ViewContactsModel } from '../../models/pati
 import { Constants } from '../constants';
 import type { SqliteDatabase, SqlValue } from '../sqlite/driver';
 import { closeTestDb, openTestDb } from './testing';
-import { checkSyncId, fetchAllPatients, fetchContacts, fetchPresumptive, fetchSyncId, fetchSyncList } from './view_contacts';
+import { updateAdsm } from './kinvale_writers';
+import {
+  checkSyncId,
+  fetchAllPatients,
+  fetchContacts,
+  fetchPatientRecord,
+  fetchPresumptive,
+  fetchSyncId,
+  fetchSyncList,
+} from './view_contacts';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
@@ -104,5 +113,28 @@ describe('fetchContacts', () => {
   ])('gives the rows whose parent is %i', async (parent, expected) => {
     await seed(TABLE);
     expect(ids(await fetchContacts(parent))).toEqual(expected);
+  });
+});
+
+describe('fetchPatientRecord', () => {
+  it('gives the stored row of an id, the first of two that share it, and none for an id no row holds', async () => {
+    await seed([...TABLE, { id: -1, patient_name: 'second' }]);
+    await db.update('patientsTb', { patient_name: 'Amina', bmu_registration_date: '2024-02-01' }, 'rowid = 1');
+    const found = await fetchPatientRecord(-1);
+    expect([found?.id, found?.name, found?.bmuRegistrationDate]).toEqual([-1, 'Amina', '2024-02-01']);
+    expect(await fetchPatientRecord(404)).toBeNull();
+    expect(await fetchPatientRecord(Number.NaN)).toBeNull();
+  });
+
+  it('reads the aDSM reporting date apart from the treatment start date', async () => {
+    await seed([{ id: 9, treatment_start_date: '05-03-2024', followSync: 1 }]);
+    const changed = await updateAdsm({
+      id: 9, disease_site_id: 1502, disease_site: 'Drug-Resistant TB', registration_no: '', adsm_center_id: null,
+      adsm_center: null, adsm_reporting_date: '2024-06-01', condition_term_id: null, condition_term: null,
+      is_grade1: 0, is_grade2: 1, is_grade3: 1, is_grade4: 0, bmu_registration_date: '',
+    });
+    expect(changed).toBe(1);
+    const read = await fetchPatientRecord(9);
+    expect([read?.treatmentStarDate, read?.adsmReportingDate, read?.followSync]).toEqual(['05-03-2024', '2024-06-01', 0]);
   });
 });

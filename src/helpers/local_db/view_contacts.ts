@@ -39,7 +39,19 @@ export const fetchPresumptive = (): Promise<ViewContactsModel[]> => fillScreenLi
 export const fetchContacts = (parentId: number): Promise<ViewContactsModel[]> =>
   readRecords(byRegistration, 'patient_parent_id=?', [parentId]);
 
+/**
+ * The stored row of one record (the first when several share the id), or none. Forms
+ * fill from it, so what they show is what the store holds, whichever list opened them.
+ */
+export async function fetchPatientRecord(id: number): Promise<ViewContactsModel | null> {
+  if (!Number.isSafeInteger(id)) return null;
+  const db = await getDb();
+  const rows = await db.query('patientsTb', { where: 'id=?', whereArgs: [id], orderBy: 'rowid', limit: 1 });
+  return rows.length === 0 ? null : ViewContactsModel.fromRow(rows[0]);
+}
+
 export const viewContactsOps = {
+  fetchPatientRecord,
   checkSyncId,
   fetchSyncList,
   fetchSyncId,

@@ -22,7 +22,7 @@ describe('the column tables', () => {
   });
 
   it.each([
-    ['ViewContactsModel', 132, VIEW_CONTACTS_COLUMNS],
+    ['ViewContactsModel', 133, VIEW_CONTACTS_COLUMNS],
     ['AddPatientModel', 128, ADD_PATIENT_COLUMNS],
     ['ContactTracingModel', 75, CONTACT_TRACING_COLUMNS],
   ] as const)('%s holds %i distinct columns', (_, count, columns) => {

@@ -156,6 +156,7 @@ export const PATIENT_FIELDS = {
   is_grade3: ['isGrade3', 'int'],
   is_grade4: ['isGrade4', 'int'],
   completion_date: ['completionDate', 'text'],
+  adsm_reporting_date: ['adsmReportingDate', 'text'],
 } as const satisfies Record<PatientsTbColumn, readonly [string, FieldKind]>;
 
 export type PatientColumn = keyof typeof PATIENT_FIELDS;

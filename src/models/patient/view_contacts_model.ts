@@ -3,7 +3,7 @@
 import type { Row } from '../../helpers/sqlite/driver';
 import { readRecord, type RecordOf } from './patient_fields';
 
-/** The 132 columns the record holds, in field order. */
+/** The 133 columns the record holds, in field order. */
 export const VIEW_CONTACTS_COLUMNS = [
   'id',
   'sync_id',
@@ -137,6 +137,7 @@ export const VIEW_CONTACTS_COLUMNS = [
   'is_grade4',
   'bmu_registration_date',
   'completion_date',
+  'adsm_reporting_date',
 ] as const;
 
 export type ViewContactsModel = RecordOf<typeof VIEW_CONTACTS_COLUMNS>;

@@ -1,11 +1,17 @@
 // Follow-ups.
-import type { RouteTable } from '../../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_spec';
 
 export const followUpRoutes: RouteTable<
   '/followUpMain' | '/addTreatmentFollowUp' | '/addTPTFollowUp' | '/addAdsmFollowup'
 > = {
-  '/followUpMain': { screen: 'FollowUpMain' },
-  '/addTreatmentFollowUp': { screen: 'AddTreatmentFollowUp' },
-  '/addTPTFollowUp': { screen: 'AddTPTFollowUp' },
-  '/addAdsmFollowup': { screen: 'AddAdsmFollowup' },
+  '/followUpMain': { screen: 'FollowUpMain', component: lazyScreen(() => import('./follow_up_main'), (m) => m.FollowUpMain) },
+  '/addTreatmentFollowUp': {
+    screen: 'AddTreatmentFollowUp',
+    component: lazyScreen(() => import('./add_treatment_follow_up'), (m) => m.AddTreatmentFollowUp),
+  },
+  '/addTPTFollowUp': { screen: 'AddTPTFollowUp', component: lazyScreen(() => import('./add_tpt_follow_up'), (m) => m.AddTPTFollowUp) },
+  '/addAdsmFollowup': {
+    screen: 'AddAdsmFollowup',
+    component: lazyScreen(() => import('./add_adsm_followup'), (m) => m.AddAdsmFollowup),
+  },
 };

@@ -1,0 +1,151 @@
+// The "Followup" screen: three tabs (treatment, PMTPT, DR-TB aDSM), each the stored person
+// records that pass the tab's row test, as follow-up cards, with a search page of its own.
+// The lists only read; every visit of a tab reads the store afresh.
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { LoadingIcon } from '../../../components/loading_icon';
+import { openPatientSearch } from '../../../components/patient_search/patient_search';
+import { SEARCH_BY_NAME, SearchBox } from '../../../components/patient_search/search_box';
+import { nameRules } from '../../../components/patient_search/search_rules';
+import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { VirtualList, type CardState } from '../../../components/virtual_list';
+import { Constants } from '../../../helpers/constants';
+import { globals } from '../../../helpers/globals';
+import { LocalDb } from '../../../helpers/local_db';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { FOLLOW_UP_CARD_HEIGHT, FollowUpCard } from './follow_up_card';
+import { ROW_TESTS, type FollowUpTab } from './follow_up_list_rules';
+
+export const FOLLOW_UP_TABS: readonly { readonly tab: FollowUpTab; readonly label: string }[] = [
+  { tab: 'treatment', label: 'Treatment Followup' },
+  { tab: 'tpt', label: 'PMTPT Followup' },
+  { tab: 'adsm', label: 'DR-TB aDSM' },
+];
+
+// a record without a name is searched, and titled, as the text "null"
+const SEARCH_RULES = nameRules({ missingName: { suggestions: 'nullText', results: 'nullText' } });
+
+type ListState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'rows'; readonly rows: ViewContactsModel[] };
+
+/** One tab: a fresh read of every record into a new shared list, the search box and the cards. */
+function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly label: string }) {
+  const [state, setState] = useState<ListState>({ kind: 'loading' });
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    // a new list object: a page still showing the old one keeps its rows
+    Constants.patientScreenList = [];
+    LocalDb.fetchAllPatients().then(
+      (rows) => {
+        if (live) setState({ kind: 'rows', rows });
+      },
+      (error: unknown) => {
+        console.debug(`${label} could not be read:`, error);
+        if (live) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [round, label]);
+
+  const userId = globals.currentUserId;
+  const rowTest = ROW_TESTS[tab];
+  const show = useCallback((record: ViewContactsModel) => rowTest(record, userId), [rowTest, userId]);
+  const drawCard = useCallback(
+    (record: ViewContactsModel, card: CardState) => <FollowUpCard tab={tab} record={record} card={card} place="tab" />,
+    [tab],
+  );
+
+  const search = () =>
+    openPatientSearch({
+      records: Constants.patientScreenList,
+      rules: SEARCH_RULES,
+      show: (record) => rowTest(record, globals.currentUserId),
+      renderCard: (record, card) => <FollowUpCard tab={tab} record={record} card={card} place="search" />,
+      label: `Search ${label}`,
+      itemHeight: FOLLOW_UP_CARD_HEIGHT,
+    });
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1, pt: 1 }}>
+      <SearchBox text={SEARCH_BY_NAME} onOpen={search} />
+      {state.kind === 'loading' && <LoadingIcon />}
+      {state.kind === 'failed' && (
+        <LoadErrorView
+          text="Error Loading Retry"
+          onRetry={() => {
+            setState({ kind: 'loading' });
+            setRound((r) => r + 1);
+          }}
+        />
+      )}
+      {state.kind === 'rows' && (
+        <Box sx={{ pt: 0.5, pb: 2 }}>
+          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// a sideways swipe this long, and mostly sideways, moves to the next or previous tab
+const SWIPE_PX = 80;
+
+export function FollowUpMain() {
+  const [current, setCurrent] = useState(0);
+  // each visit of a tab is a new build of its list, which reads the store again
+  const [visit, setVisit] = useState(0);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  const select = (index: number) => {
+    if (index < 0 || index >= FOLLOW_UP_TABS.length || index === current) return;
+    setCurrent(index);
+    setVisit((v) => v + 1);
+  };
+
+  const { tab, label } = FOLLOW_UP_TABS[current];
+  return (
+    <ScreenFrame title="Followup">
+      <Tabs
+        value={current}
+        onChange={(_, index: number) => select(index)}
+        variant="scrollable"
+        scrollButtons="auto"
+        aria-label="Follow-ups"
+        sx={{ bgcolor: 'primary.main', boxShadow: 1 }}
+      >
+        {FOLLOW_UP_TABS.map((t, i) => (
+          <Tab key={t.tab} label={t.label} id={`follow-up-tab-${i}`} aria-controls={`follow-up-panel-${i}`} />
+        ))}
+      </Tabs>
+      <Box
+        role="tabpanel"
+        id={`follow-up-panel-${current}`}
+        aria-labelledby={`follow-up-tab-${current}`}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          const t = e.changedTouches[0];
+          touch.current = null;
+          if (!start || !t) return;
+          const dx = t.clientX - start.x;
+          const dy = t.clientY - start.y;
+          if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) select(current + (dx < 0 ? 1 : -1));
+        }}
+      >
+        <FollowUpList key={`${tab}:${visit}`} tab={tab} label={label} />
+      </Box>
+    </ScreenFrame>
+  );
+}
