@@ -24,6 +24,8 @@ async function centreNames(page: Page): Promise<string[]> {
 
 /** The stand-in's centres, as the server itself lists them. */
 async function serverCentres(page: Page): Promise<{ center_name: string; gene_xpert: number }[]> {
+  // the screen's heading can show before the stand-in has logged the map's request
+  await expect.poll(async () => (await requests('centers')).length).toBeGreaterThan(0);
   const [request] = await requests('centers');
   const reply = await page.request.get('api/centers', { headers: { Authorization: String(request.headers.authorization) } });
   return ((await reply.json()) as { response: { center_name: string; gene_xpert: number }[] }).response;
