@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { clear, envelope, setReply } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
 import { toast } from './support/ui';
+import { pageQuery, type StoredRow } from './support/page_db';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -60,19 +61,9 @@ const CASELOAD = [
   }),
 ];
 
-type Stored = Record<string, string | number | null>;
-
 /** The rows of these ids as the page's own database holds them. */
-function storedRows(page: Page, ids: number[]): Promise<Stored[]> {
-  return page.evaluate(
-    async ([connection, wanted]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      return db.rawQuery(`SELECT * FROM patientsTb WHERE id IN (${wanted.map(() => '?').join(',')}) ORDER BY id`, wanted);
-    },
-    ['/src/helpers/local_db/connection.ts', ids] as const,
-  );
-}
+const storedRows = (page: Page, ids: number[]): Promise<StoredRow[]> =>
+  pageQuery(page, `SELECT * FROM patientsTb WHERE id IN (${ids.map(() => '?').join(',')}) ORDER BY id`, ids);
 
 const followUp = (page: Page): Locator => page.locator('[data-route="/followUpMain"]');
 const cardOf = (scope: Locator, name: string): Locator =>

@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { clear } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
+import { pageQuery, type StoredRow } from './support/page_db';
 
 test.use({
   serviceWorkers: 'block',
@@ -20,16 +21,9 @@ test.beforeAll(({ devApp }) => {
 });
 test.beforeEach(() => clear());
 
-type StoredRow = Record<string, string | number | null>;
-
 /** The index patients made on this phone, read from the page's own database. */
-function localPatients(page: Page): Promise<StoredRow[]> {
-  return page.evaluate(async (connection) => {
-    const { getDb } = await import(/* @vite-ignore */ connection);
-    const db = await getDb();
-    return db.rawQuery('SELECT * FROM patientsTb WHERE patient_type_id = 50 AND id < 0 ORDER BY rowid');
-  }, '/src/helpers/local_db/connection.ts');
-}
+const localPatients = (page: Page): Promise<StoredRow[]> =>
+  pageQuery(page, 'SELECT * FROM patientsTb WHERE patient_type_id = 50 AND id < 0 ORDER BY rowid');
 
 /** Opens the form as the lists do: `editOrigin` set first, the stored record (update) as route argument. */
 async function openIndexForm(page: Page, editOrigin: number, recordId?: number): Promise<Locator> {

@@ -14,6 +14,7 @@ import {
   type ReplyOverride,
 } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
+import { storedCounts } from './support/page_db';
 
 test.use({
   serviceWorkers: 'block',
@@ -79,20 +80,6 @@ async function expectedCounts(): Promise<Record<string, number>> {
   return counts;
 }
 
-/** Row counts of the downloaded tables in the page's own database. */
-function storedCounts(page: Page, tables: string[]): Promise<Record<string, number>> {
-  return page.evaluate(
-    async ([connection, names]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      const counts: Record<string, number> = {};
-      for (const name of names)
-        counts[name] = ((await db.rawQuery(`SELECT COUNT(*) AS n FROM ${name}`)) as { n: number }[])[0].n;
-      return counts;
-    },
-    ['/src/helpers/local_db/connection.ts', tables] as const,
-  );
-}
 
 async function fetchData(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: 'Fetch Data' }).click();

@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { clear, envelope, setReply } from './support/server';
 import { KINVALE_WORKER, openSignedIn } from './support/signin';
+import { pageQuery, type StoredRow } from './support/page_db';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -59,19 +60,8 @@ const CASELOAD = [
   },
 ];
 
-type StoredRow = Record<string, string | number | null>;
-
-function storedContact(page: Page, id: number): Promise<StoredRow> {
-  return page.evaluate(
-    async ([connection, rowId]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      const [row] = await db.rawQuery('SELECT * FROM patientsTb WHERE id = ?', [rowId]);
-      return row;
-    },
-    ['/src/helpers/local_db/connection.ts', id] as const,
-  );
-}
+const storedContact = async (page: Page, id: number): Promise<StoredRow> =>
+  (await pageQuery(page, 'SELECT * FROM patientsTb WHERE id = ?', [id]))[0];
 
 async function choose(page: Page, scope: Locator, field: string, option: string): Promise<void> {
   await scope.getByRole('combobox', { name: field }).click();

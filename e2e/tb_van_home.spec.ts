@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { clear, clearReplies, envelope, requests, serverUrl, setReply } from './support/server';
 import { openSignedIn, passSplash, VAN_WORKER } from './support/signin';
+import { storedCounts } from './support/page_db';
 
 test.use({
   serviceWorkers: 'block',
@@ -78,20 +79,7 @@ async function expectedCounts(): Promise<Record<string, number>> {
   };
 }
 
-/** Row counts of the downloaded tables in the page's own database. */
-function storedCounts(page: Page, tables: string[] = TABLES): Promise<Record<string, number>> {
-  return page.evaluate(
-    async ([connection, names]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      const counts: Record<string, number> = {};
-      for (const name of names)
-        counts[name] = ((await db.rawQuery(`SELECT COUNT(*) AS n FROM ${name}`)) as { n: number }[])[0].n;
-      return counts;
-    },
-    ['/src/helpers/local_db/connection.ts', tables] as const,
-  );
-}
+const storedCountsOf = (page: Page): Promise<Record<string, number>> => storedCounts(page, TABLES);
 
 async function fetchData(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: 'Fetch Data' }).click();
@@ -159,7 +147,7 @@ test('the TB Van worker lands on the van home, checks in and fetches the distric
   await page.reload();
   await passSplash(page);
   await expect(home(page).getByTestId('quarter-line')).toHaveText(/^Active Quarter: Q\d \d{4}$/);
-  expect(await storedCounts(page)).toEqual(expected);
+  expect(await storedCountsOf(page)).toEqual(expected);
   // the mark of the day is still listed, and downloading did not touch it
   await expect(home(page).getByTestId('attendance-card')).toHaveCount(1);
 });
@@ -167,7 +155,7 @@ test('the TB Van worker lands on the van home, checks in and fetches the distric
 test('a failed van request keeps the earlier data and says why at once, with "Retry"', async ({ page }) => {
   await openSignedIn(page, VAN_WORKER, { url: devUrl });
   await fetchSuccessfully(page);
-  const before = await storedCounts(page);
+  const before = await storedCountsOf(page);
 
   await setReply('mv_positives', { kind: 'drop' });
   await fetchData(page);
@@ -177,19 +165,19 @@ test('a failed van request keeps the earlier data and says why at once, with "Re
     /^Error During Communication: (No Internet Connection|Error occured while Communication)/,
   );
   await expect(downloadDialog(page)).toContainText('The data on the phone are unchanged.');
-  expect(await storedCounts(page)).toEqual(before);
+  expect(await storedCountsOf(page)).toEqual(before);
 
   await clearReplies('mv_positives');
   await downloadDialog(page).getByRole('button', { name: 'Retry' }).click();
   await expect(toast(page, 'Successful')).toBeVisible();
   await expect(downloadDialog(page)).toHaveCount(0);
-  expect(await storedCounts(page)).toEqual(before);
+  expect(await storedCountsOf(page)).toEqual(before);
 });
 
 test('a reply without the union councils says so and keeps the place lists', async ({ page }) => {
   await openSignedIn(page, VAN_WORKER, { url: devUrl });
   await fetchSuccessfully(page);
-  const before = await storedCounts(page);
+  const before = await storedCountsOf(page);
 
   await setReply(
     'locations',
@@ -201,7 +189,7 @@ test('a reply without the union councils says so and keeps the place lists', asy
   ).toBeVisible();
   await expect(downloadDialog(page)).toHaveCount(0);
   await expect(toast(page, 'Successful')).toHaveCount(0);
-  expect(await storedCounts(page)).toEqual(before);
+  expect(await storedCountsOf(page)).toEqual(before);
 });
 
 test('an unsent van case keeps Fetch Data from running', async ({ page }) => {
