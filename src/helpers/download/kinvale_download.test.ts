@@ -26,12 +26,11 @@ import {
   SIGN_IN_EXPIRED_TEXT,
   skippedText,
   SUCCESS_TEXT,
-  type DialogHandle,
   type DownloadUi,
-  type RunOutcome,
 } from './engine';
 import { KINVALE_DOWNLOAD } from './kinvale_download';
 import { RECORDS_PER_WRITE } from './reply_handlers';
+import { FakeDownloadUi as FakeUi } from './testing';
 
 const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024', districtId: 101 };
 
@@ -44,47 +43,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await standIn.stop();
 });
-
-/** Records what the engine shows instead of showing it. */
-class FakeUi implements DownloadUi {
-  readonly events: string[] = [];
-  readonly retries: (() => Promise<RunOutcome>)[] = [];
-  readonly dialogs: { isOpen: boolean }[] = [];
-  refusals = 0;
-  quarterReloads = 0;
-
-  openDialog(retry: () => Promise<RunOutcome>): DialogHandle {
-    const n = this.dialogs.length + 1;
-    const state = { isOpen: true };
-    this.dialogs.push(state);
-    this.retries.push(retry);
-    this.events.push(`open ${n}`);
-    return {
-      close: () => {
-        if (!state.isOpen) return;
-        state.isOpen = false;
-        this.events.push(`close ${n}`);
-      },
-      get isOpen() {
-        return state.isOpen;
-      },
-      fail: (text) => {
-        this.events.push(`fail ${n}: ${text}`);
-      },
-    };
-  }
-  toast(text: string): void {
-    this.events.push(`toast ${text}`);
-  }
-  showRefusal(): void {
-    this.refusals++;
-  }
-  async reloadQuarter(): Promise<void> {
-    this.quarterReloads++;
-    const [quarter] = await LocalDb.fetchActiveQuater();
-    globals.activeQuarterName = quarter ? quarter.quarter_name : '';
-  }
-}
 
 let ui: FakeUi;
 let engine: DownloadEngine;
@@ -105,7 +63,7 @@ async function signIn(): Promise<void> {
 beforeEach(async () => {
   db = await openTestDb();
   await signIn();
-  ui = new FakeUi();
+  ui = new FakeUi({ failInDialog: true, clearsQuarter: true });
   engine = new DownloadEngine(KINVALE_DOWNLOAD, ui);
 });
 afterEach(async () => {

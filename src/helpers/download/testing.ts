@@ -9,6 +9,13 @@ export class FakeDownloadUi implements DownloadUi {
   readonly retries: (() => Promise<RunOutcome>)[] = [];
   readonly dialogs: { isOpen: boolean }[] = [];
   refusals = 0;
+  quarterReloads = 0;
+
+  /**
+   * failInDialog: the dialog shows why a run failed (as the home screens' dialog does);
+   * clearsQuarter: a store without a quarter empties the shown one.
+   */
+  constructor(private readonly options: { failInDialog?: boolean; clearsQuarter?: boolean } = {}) {}
 
   openDialog(retry: () => Promise<RunOutcome>): DialogHandle {
     const n = this.dialogs.length + 1;
@@ -16,7 +23,7 @@ export class FakeDownloadUi implements DownloadUi {
     this.dialogs.push(state);
     this.retries.push(retry);
     this.events.push(`open ${n}`);
-    return {
+    const handle: DialogHandle = {
       close: () => {
         if (!state.isOpen) return;
         state.isOpen = false;
@@ -26,6 +33,8 @@ export class FakeDownloadUi implements DownloadUi {
         return state.isOpen;
       },
     };
+    if (this.options.failInDialog) handle.fail = (text) => this.events.push(`fail ${n}: ${text}`);
+    return handle;
   }
   toast(text: string): void {
     this.events.push(`toast ${text}`);
@@ -34,7 +43,9 @@ export class FakeDownloadUi implements DownloadUi {
     this.refusals++;
   }
   async reloadQuarter(): Promise<void> {
+    this.quarterReloads++;
     const [quarter] = await LocalDb.fetchActiveQuater();
     if (quarter) globals.activeQuarterName = quarter.quarter_name;
+    else if (this.options.clearsQuarter) globals.activeQuarterName = '';
   }
 }

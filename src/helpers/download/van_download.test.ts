@@ -15,11 +15,9 @@ import {
   missingListsText,
   skippedText,
   SUCCESS_TEXT,
-  type DialogHandle,
-  type DownloadUi,
-  type RunOutcome,
 } from './engine';
 import { VAN_DOWNLOAD } from './van_download';
+import { FakeDownloadUi as FakeUi } from './testing';
 
 const WORKER = { email: 'tbvan.worker@example.com', password: 'TbVan@2024', districtId: 102 };
 
@@ -32,40 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await standIn.stop();
 });
-
-/** Records what the engine shows instead of showing it. */
-class FakeUi implements DownloadUi {
-  readonly events: string[] = [];
-  readonly dialogs: { isOpen: boolean }[] = [];
-  refusals = 0;
-
-  openDialog(_retry: () => Promise<RunOutcome>): DialogHandle {
-    const n = this.dialogs.length + 1;
-    const state = { isOpen: true };
-    this.dialogs.push(state);
-    this.events.push(`open ${n}`);
-    return {
-      close: () => {
-        if (!state.isOpen) return;
-        state.isOpen = false;
-        this.events.push(`close ${n}`);
-      },
-      get isOpen() {
-        return state.isOpen;
-      },
-    };
-  }
-  toast(text: string): void {
-    this.events.push(`toast ${text}`);
-  }
-  showRefusal(): void {
-    this.refusals++;
-  }
-  async reloadQuarter(): Promise<void> {
-    const [quarter] = await LocalDb.fetchActiveQuater();
-    if (quarter) globals.activeQuarterName = quarter.quarter_name;
-  }
-}
 
 let ui: FakeUi;
 let engine: DownloadEngine;
