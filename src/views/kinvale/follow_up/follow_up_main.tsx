@@ -2,14 +2,13 @@
 // records that pass the tab's row test, as follow-up cards, with a search page of its own.
 // The lists only read; every visit of a tab reads the store afresh.
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { openPatientSearch } from '../../../components/patient_search/patient_search';
 import { SEARCH_BY_NAME, SearchBox } from '../../../components/patient_search/search_box';
 import { nameRules } from '../../../components/patient_search/search_rules';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { TabPages, type TabPage } from '../../../components/tab_pages';
 import { VirtualList, type CardState } from '../../../components/virtual_list';
 import { Constants } from '../../../helpers/constants';
 import { globals } from '../../../helpers/globals';
@@ -95,57 +94,15 @@ function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly labe
   );
 }
 
-// a sideways swipe this long, and mostly sideways, moves to the next or previous tab
-const SWIPE_PX = 80;
+const PAGES: readonly TabPage[] = FOLLOW_UP_TABS.map(({ tab, label }) => ({
+  label,
+  page: () => <FollowUpList tab={tab} label={label} />,
+}));
 
 export function FollowUpMain() {
-  const [current, setCurrent] = useState(0);
-  // each visit of a tab is a new build of its list, which reads the store again
-  const [visit, setVisit] = useState(0);
-  const touch = useRef<{ x: number; y: number } | null>(null);
-
-  const select = (index: number) => {
-    if (index < 0 || index >= FOLLOW_UP_TABS.length || index === current) return;
-    setCurrent(index);
-    setVisit((v) => v + 1);
-  };
-
-  const { tab, label } = FOLLOW_UP_TABS[current];
   return (
     <ScreenFrame title="Followup">
-      <Tabs
-        value={current}
-        onChange={(_, index: number) => select(index)}
-        variant="scrollable"
-        scrollButtons="auto"
-        aria-label="Follow-ups"
-        sx={{ bgcolor: 'primary.main', boxShadow: 1 }}
-      >
-        {FOLLOW_UP_TABS.map((t, i) => (
-          <Tab key={t.tab} label={t.label} id={`follow-up-tab-${i}`} aria-controls={`follow-up-panel-${i}`} />
-        ))}
-      </Tabs>
-      <Box
-        role="tabpanel"
-        id={`follow-up-panel-${current}`}
-        aria-labelledby={`follow-up-tab-${current}`}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-        }}
-        onTouchEnd={(e) => {
-          const start = touch.current;
-          const t = e.changedTouches[0];
-          touch.current = null;
-          if (!start || !t) return;
-          const dx = t.clientX - start.x;
-          const dy = t.clientY - start.y;
-          if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) select(current + (dx < 0 ? 1 : -1));
-        }}
-      >
-        <FollowUpList key={`${tab}:${visit}`} tab={tab} label={label} />
-      </Box>
+      <TabPages label="Follow-ups" pages={PAGES} />
     </ScreenFrame>
   );
 }

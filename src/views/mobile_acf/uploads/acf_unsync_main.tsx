@@ -7,12 +7,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { TabPages, type TabPage } from '../../../components/tab_pages';
 import { useRead } from '../../../components/use_read';
 import { VirtualList } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
@@ -134,39 +133,15 @@ function AcfReferralFollowupUnsync() {
   );
 }
 
-const TABS = [
+const TABS: readonly TabPage[] = [
   { label: 'ACF Screening', page: () => <AcfScreeningUnsync /> },
   { label: 'Referral Followup', page: () => <AcfReferralFollowupUnsync /> },
-] as const;
+];
 
 export function AcfUnsyncMain() {
-  const [tab, setTab] = useState(0);
-  const id = useId();
   return (
     <ScreenFrame title="Unsynced Attributes">
-      <Tabs
-        value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="fullWidth"
-        aria-label="Unsynced Attributes"
-        textColor="inherit"
-        sx={{ backgroundColor: 'primary.main', color: 'primary.contrastText' }}
-        slotProps={{ indicator: { sx: { backgroundColor: 'common.white' } } }}
-      >
-        {TABS.map((t, i) => (
-          <Tab key={t.label} label={t.label} id={`${id}-tab-${i}`} aria-controls={`${id}-page-${i}`} />
-        ))}
-      </Tabs>
-      {/* the page shown is made afresh at each switch, so it reads the store again */}
-      <Box
-        role="tabpanel"
-        id={`${id}-page-${tab}`}
-        aria-labelledby={`${id}-tab-${tab}`}
-        key={tab}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
-      >
-        {TABS[tab].page()}
-      </Box>
+      <TabPages label="Unsynced Attributes" pages={TABS} variant="fullWidth" />
     </ScreenFrame>
   );
 }
