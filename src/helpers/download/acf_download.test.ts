@@ -10,7 +10,7 @@ import { LocalDb } from '../local_db';
 import { closeTestDb, openTestDb } from '../local_db/testing';
 import type { SqliteDatabase } from '../sqlite/driver';
 import { UserModel } from '../../models/user_model';
-import { DownloadEngine, skippedText, SUCCESS_TEXT } from './engine';
+import { DownloadEngine, missingListsText, skippedText, SUCCESS_TEXT } from './engine';
 import { ACF_DOWNLOAD, ACF_REQUESTS } from './acf_download';
 import { FakeDownloadUi } from './testing';
 
@@ -158,11 +158,16 @@ describe('replies refused, incomplete or of the wrong shape', () => {
     expect(ui.events).toEqual(['open 1', 'toast Places unavailable', 'close 1', 'toast Places unavailable']);
   });
 
-  it('locations without "ucs" store none of the five lists and do not end the download', async () => {
-    standIn.control.setReply('locations', reply({ provinces: [], districts: [], tehsils: [], centers: [] }));
+  it('locations without "ucs" store nothing of the run: the phone keeps its place lists and hears why', async () => {
     await engine.run();
-    for (const table of ['provinceTB', 'districtTB', 'tehsilTB', 'BmuTB', 'ucTB']) expect(await count(table)).toBe(0);
-    expect(ui.events).toEqual(['open 1']);
+    const tables = ['provinceTB', 'districtTB', 'tehsilTB', 'BmuTB', 'ucTB', 'patientsTb'];
+    const before = await Promise.all(tables.map((t) => count(t)));
+    expect(before.every((n) => n > 0)).toBe(true);
+    standIn.control.setReply('locations', reply({ provinces: [], districts: [], tehsils: [], centers: [] }));
+    ui.events.length = 0;
+    await expect(engine.run()).resolves.toBe('incomplete');
+    expect(await Promise.all(tables.map((t) => count(t)))).toEqual(before);
+    expect(ui.events).toEqual(['open 2', 'close 2', `toast ${missingListsText(['ucs'])}`]);
   });
 
   it('five empty place lists still add "Other" and end with "Successful"', async () => {

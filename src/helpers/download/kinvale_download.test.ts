@@ -23,6 +23,7 @@ import { UserModel } from '../../models/user_model';
 import { NO_INTERNET_TEXT, SERVER_TROUBLE_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
 import {
   DownloadEngine,
+  missingListsText,
   SIGN_IN_EXPIRED_TEXT,
   skippedText,
   SUCCESS_TEXT,
@@ -274,14 +275,19 @@ describe('replies refused or of the wrong shape', () => {
     expect(await count('counsellingToolTb')).toBe(0);
   });
 
-  it('locations without "ucs" store none of the five lists', async () => {
+  it('locations without "ucs" store nothing of the run: the phone keeps its place lists and hears why', async () => {
+    await engine.run();
+    const tables = ['provinceTB', 'districtTB', 'tehsilTB', 'BmuTB', 'ucTB', 'patientsTb'];
+    const before = await Promise.all(tables.map(count));
+    expect(before.every((n) => n > 0)).toBe(true);
     standIn.control.setReply(
       'locations',
       reply({ provinces: [{ id: 1, province_name: 'Punjab' }], districts: [], tehsils: [], centers: [] }),
     );
-    await engine.run();
-    for (const table of ['provinceTB', 'districtTB', 'tehsilTB', 'BmuTB', 'ucTB'])
-      expect(await count(table)).toBe(0);
+    ui.events.length = 0;
+    await expect(engine.run()).resolves.toBe('incomplete');
+    expect(await Promise.all(tables.map(count))).toEqual(before);
+    expect(ui.events).toEqual(['open 2', 'close 2', `toast ${missingListsText(['ucs'])}`]);
   });
 
   it('reads each item by its rules and skips and counts the ones of the wrong shape', async () => {

@@ -169,11 +169,15 @@ function centreItem(options: LocationsOptions): ItemReader<BmuModel> {
 /** Whether a 200 locations reply holds all five lists; only then is any of them stored. */
 export const locationsComplete = (body: JsonObject): boolean => hasAllKeys(body, LOCATION_KEYS);
 
-/** The five place lists of a 200 "locations" reply: all five present, or nothing is stored. */
+/**
+ * The five place lists of a 200 "locations" reply. A reply lacking any of them stores nothing
+ * of the whole run and names what it lacks: the run wipes the place tables, and the forms
+ * need them.
+ */
 export function locationLists(options: LocationsOptions): (body: JsonObject) => StagedReply {
   const centre = centreItem(options);
   return (body) => {
-    if (!locationsComplete(body)) return {};
+    if (!locationsComplete(body)) return { missing: LOCATION_KEYS.filter((key) => body[key] === undefined || body[key] === null) };
     const provinces = readList(body.provinces, (e) => provinceItem(readItem(e)));
     const districts = readList(body.districts, (e) => districtItem(readItem(e)));
     const tehsils = readList(body.tehsils, (e) => tehsilItem(readItem(e)));

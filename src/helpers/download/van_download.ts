@@ -15,7 +15,6 @@ import {
   XrayModel,
 } from '../../models/lookups/van_lookups';
 import type { DownloadModule, DownloadRequest, RunFacts, StagedReply } from './engine';
-import { LOCATION_KEYS } from './item_rules';
 import {
   activeQuarter,
   byStatus,
@@ -149,7 +148,7 @@ export const VAN_REQUESTS: readonly DownloadRequest[] = [
     'locations',
     'message',
     // a centre without its district is skipped and counted; its union councils still come
-    requiring(LOCATION_KEYS, finishing(locationLists({ centreWithoutDistrict: 'skip' }))),
+    finishing(locationLists({ centreWithoutDistrict: 'skip' })),
   ),
 ];
 
