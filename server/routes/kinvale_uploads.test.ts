@@ -3,7 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { caseloadRecord } from './caseload';
 import { NOT_SIGNED_IN } from './http';
-import { INDEX_KEYS } from './kinvale_uploads';
+import {
+  ADSM_FOLLOWUP_KEYS,
+  EXTERNAL_KEYS,
+  FAMILY_KEYS,
+  INDEX_KEYS,
+  PRESUMPTIVE_KEYS,
+  TPT_FOLLOWUP_KEYS,
+  TREATMENT_FOLLOWUP_KEYS,
+} from './kinvale_uploads';
 import { KINVALE, startTestServer, type TestServer } from './testing';
 
 type Json = Record<string, unknown>;
@@ -122,6 +130,96 @@ describe('index_patient_add', () => {
 
   it('takes the 33 keys of the fixture', () => {
     expect(Object.keys(fixture('index_patient_add'))).toEqual([...INDEX_KEYS]);
+  });
+});
+
+describe('the contacts, results and follow-ups', () => {
+  it.each([
+    ['family_member_add', FAMILY_KEYS],
+    ['external_contact_add', EXTERNAL_KEYS],
+    ['presumptive_management', PRESUMPTIVE_KEYS],
+    ['followup_treatment', TREATMENT_FOLLOWUP_KEYS],
+    ['followup_tpt', TPT_FOLLOWUP_KEYS],
+    ['followup_adsm', ADSM_FOLLOWUP_KEYS],
+  ])('take the keys the phone sends in %s', (name, keys) => {
+    expect(Object.keys(fixture(name))).toEqual([...keys]);
+  });
+
+  it('stores both contacts under their index patient, then their results and follow-ups', async () => {
+    const indexId = await sentIndex();
+    const son = newName();
+    const neighbour = newName();
+    const family = await post('family_member_add', {
+      ...fixture('family_member_add'),
+      patient_parent_id: indexId,
+      patient_name: son,
+    });
+    const external = await post('external_contact_add', {
+      ...fixture('external_contact_add'),
+      patient_parent_id: indexId,
+      patient_name: neighbour,
+    });
+    expect([family, external]).toMatchObject([
+      { status_code: 200, message: 'Contact Added Successfully', sync_id: 1 },
+      { status_code: 200, message: 'Contact Added Successfully', sync_id: 1 },
+    ]);
+    const contacts = await held(`parent_id=${indexId}`);
+    expect(contacts.map((c) => [c.patient_name, c.patient_type_id, c.id]).sort()).toEqual(
+      [
+        [son, 51, family.patient_id],
+        [neighbour, 52, external.patient_id],
+      ].sort(),
+    );
+    // the external contact's address is kept where the phone keeps it
+    expect(contacts.find((c) => c.patient_name === neighbour)).toMatchObject({
+      patient_st_address: 'Shop 2, Main Bazaar',
+      patient_uc_id: 10311,
+    });
+
+    const id = family.patient_id as number;
+    expect(
+      await post('presumptive_management', { ...fixture('presumptive_management'), patient_id: id }),
+    ).toMatchObject({
+      status_code: 200,
+      patient_id: id,
+    });
+    expect(
+      await post('followup', {
+        ...fixture('followup_adsm'),
+        patient_id: id,
+        treatment_start_date: '2025-04-20',
+      }),
+    ).toMatchObject({ status_code: 200, message: 'Followup Added Successfully' });
+    const [stored] = await held(`name=${encodeURIComponent(son)}`);
+    expect(stored).toMatchObject({
+      xpert_result: '7003',
+      chest_xray_result: '8001',
+      tb_expert_refrred_center_id: 45,
+      adsm_reporting_date: '2025-04-20',
+      adsm_center_id: 61,
+    });
+    expect(stored.treatment_start_date).toBeUndefined();
+  });
+
+  it.each([
+    ['a provisional index id', -1],
+    ['an unknown index id', 987654321],
+  ])('refuses a contact under %s', async (_, parent) => {
+    const reply = await post('family_member_add', {
+      ...fixture('family_member_add'),
+      patient_parent_id: parent,
+    });
+    expect(reply).toMatchObject({
+      status_code: 500,
+      message: expect.stringMatching(/send the index patient first/),
+    });
+  });
+
+  it.each([
+    ['presumptive_management', 'presumptive_management'],
+    ['followup', 'followup_treatment'],
+  ])('%s refuses a patient the server does not hold', async (path, name) => {
+    expect(await post(path, { ...fixture(name), patient_id: -4 })).toMatchObject({ status_code: 500 });
   });
 });
 
