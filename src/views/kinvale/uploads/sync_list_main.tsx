@@ -152,11 +152,8 @@ function UploadCard({
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
       {lastAttemptTimedOut(tab.upload, row.id) && (
-        <Box
-          role="status"
-          sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1, color: 'warning.dark' }}
-        >
-          <WarningAmberIcon fontSize="small" aria-hidden />
+        <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
+          <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
           <Typography variant="body2">{TIMED_OUT_NOTE}</Typography>
         </Box>
       )}
