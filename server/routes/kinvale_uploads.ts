@@ -171,7 +171,8 @@ const NO_INDEX = (id: Scalar) =>
 
 /**
  * A person record: a new one for a provisional (or no) id, else the stored one it names,
- * whose other facts stay. With `checkParent`, a contact is taken only under an index patient the server holds.
+ * whose other facts stay. With `checkParent`, a contact is taken only under an index
+ * patient the server holds.
  */
 function savePerson(
   db: Db,
