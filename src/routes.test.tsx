@@ -54,6 +54,9 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/acfUnsyncMain': (s) =>
     s.queryByRole('heading', { name: 'Unsynced Attributes' }) &&
     s.queryByRole('tab', { name: 'Referral Followup' }),
+  '/syncListMain': (s) =>
+    s.queryByRole('heading', { name: 'Unsynced Attributes' }) &&
+    s.queryByRole('tab', { name: 'Treatment & PMTPT Followup' }),
   '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
@@ -131,11 +134,13 @@ describe('route table', () => {
     },
   );
 
-  it('placeholders go back with their back arrow', () => {
+  // any route still without its screen; none once every screen is built
+  const placeholder = placeholderRoutes.find((n) => n !== '/');
+  it.runIf(placeholder !== undefined)('placeholders go back with their back arrow', () => {
     const nav = new AppNavigator('/partnerStatic');
     show(nav);
-    act(() => void nav.pushNamed('/syncListMain'));
-    expect(screen.getByText('Coming soon', { selector: '[data-route="/syncListMain"] *' })).toBeVisible();
+    act(() => void nav.pushNamed(placeholder!));
+    expect(screen.getByText('Coming soon', { selector: `[data-route="${placeholder}"] *` })).toBeVisible();
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(nav.currentRoute.name).toBe('/partnerStatic');
   });

@@ -180,9 +180,14 @@ describe('the camp uploads', () => {
 
   it('a Kinvale worker on the shared paths gets no camp answer', async () => {
     const kinvale = await server.signIn(KINVALE);
-    expect(await post('followup', fixture('followup'), kinvale)).toMatchObject({
+    expect(await post('mv_result_add', fixture('mv_result_add'), kinvale)).toMatchObject({
       status_code: 500,
       message: NOT_FOR_YOUR_MODULE,
+    });
+    // "followup" is answered by the Kinvale module, which takes no camp follow-up
+    expect(await post('followup', fixture('followup'), kinvale)).toMatchObject({
+      status_code: 500,
+      message: 'Missing keys: bmu_registration_date, completion_date.',
     });
   });
 });

@@ -85,6 +85,15 @@ export async function acknowledgeRegistration(
   return true;
 }
 
+/**
+ * The record's screening and test results are sent, and it keeps the category they were
+ * sent with: one statement, so the record never shows as sent under another category.
+ */
+export async function acknowledgeScreening(id: number, category: number | null): Promise<number> {
+  const db = await getDb();
+  return db.rawUpdate('UPDATE patientsTb SET extraSync=?, patient_category_id=? WHERE id = ?', [1, category, id]);
+}
+
 export const identityOps = {
   getMinId,
   updateSyncId,
@@ -92,4 +101,5 @@ export const identityOps = {
   updateExtraSyncId,
   updateFollowSyncId,
   acknowledgeRegistration,
+  acknowledgeScreening,
 };

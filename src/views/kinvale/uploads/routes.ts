@@ -1,6 +1,12 @@
 // The Kinvale upload lists.
-import type { RouteTable } from '../../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_spec';
 
 export const uploadsRoutes: RouteTable<'/syncListMain'> = {
-  '/syncListMain': { screen: 'SyncListMain' },
+  '/syncListMain': {
+    screen: 'SyncListMain',
+    component: lazyScreen(
+      () => import('./sync_list_main'),
+      (m) => m.SyncListMain,
+    ),
+  },
 };

@@ -1,0 +1,109 @@
+// The uploads of the three "Unsynced Attributes" tabs through the one upload step (toast
+// form). Each keeps the record's id before anything is sent and applies the acknowledgement
+// to that id; `stored` runs once it is written, before the dialog closes (the tab reads the
+// store again there). A refused tap returns null: nothing was sent.
+import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
+import { globals } from '../../../helpers/globals';
+import { LocalDb } from '../../../helpers/local_db';
+import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
+import { showToast } from '../../../components/toast';
+import { FOLLOWUP_ENDPOINT, followupBody, followupUpload } from './followup_upload_rules';
+import {
+  EXTERNAL_ENDPOINT,
+  FAMILY_ENDPOINT,
+  SYNC_INDEX_FIRST,
+  externalBody,
+  familyBody,
+  householdUpload,
+  waitsForIndex,
+} from './household_upload_rules';
+import { MISSING_IDS, sendIndexRecord } from './index_upload';
+import {
+  SCREENING_ENDPOINT,
+  categoryWrittenBack,
+  screeningBody,
+  screeningUpload,
+} from './screening_upload_rules';
+import { noteAttempt } from './upload_attempts';
+
+type Stored = () => void | Promise<void>;
+
+export const SYNC_PATIENT_FIRST = 'Please Sync Patient first';
+
+/** Results and follow-ups are addressed by the server's id: a record never sent has none yet. */
+export const hasServerId = (row: Pick<ViewContactsModel, 'id'>): boolean => row.id !== null && row.id > 0;
+
+function sendContact(row: ViewContactsModel, family: boolean, stored: Stored): Promise<UploadOutcome> {
+  const localId = row.id;
+  const body = family ? familyBody(row) : externalBody(row);
+  return SyncUpload.withToast({
+    timeoutText: CONNECTION_BREAK_TEXT,
+    send: (api) => api.postRequest(body, family ? FAMILY_ENDPOINT : EXTERNAL_ENDPOINT),
+    onSuccess: async (reply) => {
+      const ack = PatientIdModel.fromJson(reply.body);
+      if (
+        localId === null ||
+        !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))
+      ) {
+        throw new Error(MISSING_IDS);
+      }
+      await stored();
+    },
+  });
+}
+
+/** "Sync" on "Household & Contacts": by the person's kind; a contact only after its index patient. */
+export function sendHouseholdRecord(row: ViewContactsModel, stored: Stored): Promise<UploadOutcome> | null {
+  const kind = householdUpload(row);
+  if (kind !== 'index' && waitsForIndex(row)) {
+    showToast(SYNC_INDEX_FIRST);
+    return null;
+  }
+  const running =
+    kind === 'index' ? sendIndexRecord(row, stored) : sendContact(row, kind === 'family', stored);
+  return noteAttempt('household', row.id, running);
+}
+
+/** "Sync" on "Screening & Testing": once the person has the server's id. */
+export function sendScreeningRecord(row: ViewContactsModel, stored: Stored): Promise<UploadOutcome> | null {
+  const id = row.id;
+  if (screeningUpload(row) === null) return null;
+  if (id === null || !hasServerId(row)) {
+    showToast(SYNC_PATIENT_FIRST);
+    return null;
+  }
+  const category = categoryWrittenBack(row);
+  const body = screeningBody(row);
+  const running = SyncUpload.withToast({
+    timeoutText: CONNECTION_BREAK_TEXT,
+    send: (api) => api.postRequest(body, SCREENING_ENDPOINT),
+    onSuccess: async () => {
+      await LocalDb.acknowledgeScreening(id, category);
+      await stored();
+    },
+  });
+  return noteAttempt('screening', id, running);
+}
+
+/** "Sync" on "Treatment & PMTPT Followup": once the person has the server's id. */
+export function sendFollowupRecord(row: ViewContactsModel, stored: Stored): Promise<UploadOutcome> | null {
+  const id = row.id;
+  const kind = followupUpload(row);
+  if (kind === null) return null;
+  if (id === null || !hasServerId(row)) {
+    showToast(SYNC_PATIENT_FIRST);
+    return null;
+  }
+  const body = followupBody(kind, row, globals.followupForId);
+  const running = SyncUpload.withToast({
+    timeoutText: CONNECTION_BREAK_TEXT,
+    send: (api) => api.postRequest(body, FOLLOWUP_ENDPOINT),
+    onSuccess: async () => {
+      await LocalDb.updateFollowSyncId(id);
+      await stored();
+    },
+  });
+  return noteAttempt('followup', id, running);
+}

@@ -1,0 +1,212 @@
+// The Kinvale "Unsynced Attributes": three tabs of the records that still wait for one kind
+// of upload. Each tab reads the store whenever it is shown and after every acknowledgement or
+// deletion, so a sent record leaves at once. A record whose last upload got no answer in time
+// says so, since the server may already hold it.
+import DeleteIcon from '@mui/icons-material/Delete';
+import SyncIcon from '@mui/icons-material/Sync';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { LoadingIcon } from '../../../components/loading_icon';
+import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { showToast } from '../../../components/toast';
+import { useRead } from '../../../components/use_read';
+import { VirtualList } from '../../../components/virtual_list';
+import { errorText } from '../../../helpers/error_text';
+import { LocalDb } from '../../../helpers/local_db';
+import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { confirmDelete } from './confirm_delete';
+import { deleteOutcome, deleteQuestion } from './delete_rules';
+import { followupUpload, followupWaits } from './followup_upload_rules';
+import { householdWaits, offersDelete } from './household_upload_rules';
+import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
+import { screeningUpload, screeningWaits } from './screening_upload_rules';
+import { lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from './upload_attempts';
+
+const NO_NAME = 'No name recorded';
+const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;
+
+/** One upload or deletion at a time; the modal dialogs keep the worker from starting another too. */
+function useOneAtATime(): (work: () => Promise<unknown> | null) => void {
+  const busy = useRef(false);
+  return useCallback((work) => {
+    if (busy.current) return;
+    const running = work();
+    if (running === null) return;
+    busy.current = true;
+    void running.finally(() => {
+      busy.current = false;
+    });
+  }, []);
+}
+
+interface TabDefinition {
+  readonly upload: UploadTab;
+  readonly label: string;
+  readonly listLabel: string;
+  readonly waits: (row: ViewContactsModel) => boolean;
+  /** Whether the card offers Sync. */
+  readonly syncs: (row: ViewContactsModel) => boolean;
+  readonly deletes: (row: ViewContactsModel) => boolean;
+  readonly send: (row: ViewContactsModel, stored: () => void) => Promise<unknown> | null;
+}
+
+const TABS: readonly TabDefinition[] = [
+  {
+    upload: 'household',
+    label: 'Household & Contacts',
+    listLabel: 'Patients and contacts to send',
+    waits: householdWaits,
+    syncs: () => true,
+    deletes: offersDelete,
+    send: sendHouseholdRecord,
+  },
+  {
+    upload: 'screening',
+    label: 'Screening & Testing',
+    listLabel: 'Screening results to send',
+    waits: screeningWaits,
+    syncs: (row) => screeningUpload(row) !== null,
+    deletes: () => false,
+    send: sendScreeningRecord,
+  },
+  {
+    upload: 'followup',
+    label: 'Treatment & PMTPT Followup',
+    listLabel: 'Follow-ups to send',
+    waits: followupWaits,
+    syncs: (row) => followupUpload(row) !== null,
+    deletes: () => false,
+    send: sendFollowupRecord,
+  },
+];
+
+async function deleteRecord(row: ViewContactsModel, reload: () => void): Promise<void> {
+  const id = row.id;
+  if (id === null) return;
+  try {
+    const contacts = await LocalDb.fetchContacts(id);
+    if (!(await confirmDelete(deleteQuestion(row, contacts)))) return;
+    showToast(deleteOutcome(await LocalDb.deleteSpecificPatient(id)));
+  } catch (error) {
+    showToast(errorText(error));
+  }
+  reload();
+}
+
+function UploadCard({
+  row,
+  tab,
+  start,
+  reload,
+}: {
+  row: ViewContactsModel;
+  tab: TabDefinition;
+  start: (work: () => Promise<unknown> | null) => void;
+  reload: () => void;
+}) {
+  const name = nameOf(row);
+  const buttons: ReactNode[] = [];
+  if (tab.deletes(row)) {
+    buttons.push(
+      <Button
+        key="delete"
+        color="error"
+        startIcon={<DeleteIcon />}
+        aria-label={`Delete ${name}`}
+        onClick={() => start(() => deleteRecord(row, reload))}
+      >
+        Delete
+      </Button>,
+    );
+  }
+  if (tab.syncs(row)) {
+    buttons.push(
+      <Button
+        key="sync"
+        variant="contained"
+        startIcon={<SyncIcon />}
+        aria-label={`Sync ${name}`}
+        sx={{ ml: 'auto' }}
+        onClick={() =>
+          start(() => {
+            const running = tab.send(row, reload);
+            // read again on every outcome: a time-out changes what the card says
+            return running === null ? null : running.finally(reload);
+          })
+        }
+      >
+        Sync
+      </Button>,
+    );
+  }
+  return (
+    <Paper component="article" aria-label={name} elevation={2} sx={{ p: 1, mb: 1 }}>
+      {buttons.length > 0 && <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>{buttons}</Box>}
+      <Divider sx={{ my: 1 }} />
+      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+      {lastAttemptTimedOut(tab.upload, row.id) && (
+        <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
+          <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
+          <Typography variant="body2">{TIMED_OUT_NOTE}</Typography>
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+function TabPage({ tab }: { tab: TabDefinition }) {
+  const read = useCallback(async () => (await LocalDb.fetchSyncId()).filter(tab.waits), [tab]);
+  const [state, reload] = useRead(read);
+  const start = useOneAtATime();
+  if (state.kind === 'loading') return <LoadingIcon />;
+  if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
+  return (
+    <Box component="section" aria-label={tab.listLabel} sx={{ p: 1, flex: 1 }}>
+      <VirtualList
+        items={state.data}
+        label={tab.listLabel}
+        renderItem={(row) => <UploadCard row={row} tab={tab} start={start} reload={reload} />}
+      />
+    </Box>
+  );
+}
+
+export function SyncListMain() {
+  const [tab, setTab] = useState(0);
+  const id = useId();
+  return (
+    <ScreenFrame title="Unsynced Attributes">
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => setTab(next)}
+        variant="scrollable"
+        scrollButtons="auto"
+        aria-label="Unsynced Attributes"
+        textColor="inherit"
+        sx={{ backgroundColor: 'primary.main', color: 'primary.contrastText' }}
+        slotProps={{ indicator: { sx: { backgroundColor: 'common.white' } } }}
+      >
+        {TABS.map((t, i) => (
+          <Tab key={t.label} label={t.label} id={`${id}-tab-${i}`} aria-controls={`${id}-page-${i}`} />
+        ))}
+      </Tabs>
+      {/* the page shown is made afresh at each switch, so it reads the store again */}
+      <Box
+        role="tabpanel"
+        id={`${id}-page-${tab}`}
+        aria-labelledby={`${id}-tab-${tab}`}
+        key={tab}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      >
+        <TabPage tab={TABS[tab]} />
+      </Box>
+    </ScreenFrame>
+  );
+}
