@@ -7,6 +7,7 @@ import { registerAttendance } from './attendance';
 import { registerCaseload } from './caseload';
 import { registerDirections } from './directions';
 import { registerImages } from './images';
+import { registerKinvaleUploads } from './kinvale_uploads';
 import { registerLogin } from './login';
 import { registerLookups } from './lookups';
 import { registerPartners } from './partners';
@@ -28,6 +29,9 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerAcf(app, ctx);
   registerVan(app, ctx);
   // one route per upload path that several modules send to, answered by the worker's module
-  registerSharedUploads(app, ctx, { camp: registerAcfUploads(app, ctx) });
+  registerSharedUploads(app, ctx, {
+    camp: registerAcfUploads(app, ctx),
+    kinvale: registerKinvaleUploads(app, ctx),
+  });
   registerDirections(app);
 }
