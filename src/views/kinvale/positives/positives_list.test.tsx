@@ -6,8 +6,18 @@ import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { navigator } from '../../../helpers/navigation/navigator';
 import type { RouteName } from '../../../helpers/navigation/route_names';
 import type { SqliteDatabase, SqlValue } from '../../../helpers/sqlite/driver';
+import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import { renderApp } from '../../../test/render_app';
+import type { UploadOutcome } from '../../../components/sync_upload';
+import { showToast } from '../../../components/toast';
+import { sendIndexRecord } from '../uploads/index_upload';
+import { REFUSED_TEXT, SENT_TEXT } from './positives_rules';
 
+vi.mock('../uploads/index_upload', () => ({ sendIndexRecord: vi.fn() }));
+vi.mock('../../../components/toast', async (original) => {
+  const real = await original<typeof import('../../../components/toast')>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
 vi.mock('../../../platform/update_source', async (original) => ({
   ...(await original<typeof import('../../../platform/update_source')>()),
   checkForUpdate: () => Promise.resolve(null),
@@ -26,6 +36,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.mocked(sendIndexRecord).mockReset();
+  vi.mocked(showToast).mockClear();
   await closeTestDb();
 });
 
@@ -182,5 +194,64 @@ describe('reading the list', () => {
   it('an empty list shows no card', async () => {
     await open('/tbHdlPositive', 'TB HDL Positives');
     await waitFor(async () => expect(await shownNames('TB HDL Positives')).toEqual([]));
+  });
+});
+
+describe('Sync', () => {
+  const FAMILY: Record<string, SqlValue>[] = [
+    { id: -6, patient_name: 'Device Made', patient_type_id: 50, sync_id: 0, is_hdl: 1 },
+    { id: -7, patient_name: 'Her Son', patient_type_id: 51, patient_parent_id: -6 },
+  ];
+
+  it('sends the tapped record once, however often pressed; once acknowledged the card shows "Synced" and hands over the server id', async () => {
+    await seed(FAMILY);
+    let acknowledge: () => void = () => undefined;
+    vi.mocked(sendIndexRecord).mockImplementation(async (record, stored) => {
+      await new Promise<void>((resolve) => (acknowledge = resolve));
+      const ack = PatientIdModel.fromJson({ status_code: 200, patient_id: 4711, sync_id: 9 });
+      await LocalDb.acknowledgeRegistration(ack, record.id!, { isIndexPatient: true });
+      await stored?.();
+      return { kind: 'success', reply: { status_code: 200, message: 'Patient Added Successfully', body: {} } };
+    });
+    await open('/tbHdlPositive', 'TB HDL Positives');
+    const card = await openCard('Device Made');
+    const press = within(card).getByRole('button', { name: 'Sync' });
+    fireEvent.click(press);
+    fireEvent.click(press);
+    expect(vi.mocked(sendIndexRecord)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(sendIndexRecord).mock.calls[0][0]).toMatchObject({ id: -6, syncId: 0, name: 'Device Made' });
+    acknowledge();
+
+    await waitFor(async () => expect(await openCard('Device Made')).toHaveTextContent(/^.*SyncedEdit\/Verify/));
+    const sent = await openCard('Device Made');
+    expect(within(sent).queryByRole('button', { name: 'Sync' })).toBeNull();
+    // the son now counts under the server's id
+    expect(sent).toHaveTextContent(/Contacts:1Treatment/);
+    fireEvent.click(within(sent).getByRole('button', { name: 'View Contacts' }));
+    expect(globals.selectedPatientId).toBe(4711);
+  });
+
+  it.each<[string, UploadOutcome, string | null]>([
+    ['sent, the reply without a message', { kind: 'success', reply: { status_code: 200, body: {} } }, SENT_TEXT],
+    ['refused without a message', { kind: 'refused', reply: { status_code: 500, body: {} } }, REFUSED_TEXT],
+    ['refused with the server\'s message', { kind: 'refused', reply: { status_code: 500, message: 'Duplicate CNIC', body: {} } }, null],
+    ['failed', { kind: 'failed', error: new Error('offline') }, null],
+  ])('%s: the worker is told how it ended, once per press', async (_, outcome, text) => {
+    await seed(FAMILY);
+    vi.mocked(sendIndexRecord).mockResolvedValue(outcome);
+    await open('/tbHdlPositive', 'TB HDL Positives');
+    const card = await openCard('Device Made');
+    const sync = within(card).getByRole('button', { name: 'Sync' });
+    fireEvent.click(sync);
+    // a second press is taken only once the first upload has ended, toast and all
+    await waitFor(() => {
+      fireEvent.click(sync);
+      expect(vi.mocked(sendIndexRecord)).toHaveBeenCalledTimes(2);
+    });
+    const told = vi.mocked(showToast).mock.calls.map(([t]) => t);
+    expect(told).toEqual(text === null ? [] : [text, text]);
+    if (text !== null) expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    // nothing was written, so the card still offers Sync
+    expect(within(await openCard('Device Made')).getByRole('button', { name: 'Sync' })).toBeInTheDocument();
   });
 });

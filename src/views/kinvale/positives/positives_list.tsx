@@ -10,25 +10,22 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { showToast } from '../../../components/toast';
 import { useRead } from '../../../components/use_read';
+import { useSingleFlight } from '../../../components/use_single_flight';
 import { VirtualList, type CardState } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
 import { INDEX_CARD_HEIGHT, INDEX_CARD_VARIANTS, IndexCard } from '../patient_screens/index_card';
-import { offersSync, type PositivesScreen } from './positives_rules';
+import { sendIndexRecord } from '../uploads/index_upload';
+import { offersSync, silentOutcomeText, type PositivesScreen } from './positives_rules';
 
 export const POSITIVES_SCREENS = {
   tbHdl: { title: 'TB HDL Positives', flag: 'is_hdl', variant: INDEX_CARD_VARIANTS.tbHdlPositives },
   tbVan: { title: 'TB Van Positives', flag: 'is_van', variant: INDEX_CARD_VARIANTS.tbVanPositives },
 } as const satisfies Record<string, PositivesScreen>;
 
-function SyncControl({
-  record,
-  onSync,
-}: {
-  record: AddPatientModel;
-  onSync: ((record: AddPatientModel) => void) | null;
-}) {
+function SyncControl({ record, onSync }: { record: AddPatientModel; onSync: (record: AddPatientModel) => void }) {
   if (!offersSync(record.syncId)) {
     // sent already: a mark, nothing to press
     return (
@@ -54,13 +51,7 @@ function SyncControl({
     );
   }
   return (
-    <Button
-      variant="contained"
-      size="small"
-      startIcon={<SyncIcon />}
-      disabled={onSync === null}
-      onClick={() => onSync?.(record)}
-    >
+    <Button variant="contained" size="small" startIcon={<SyncIcon />} onClick={() => onSync(record)}>
       Sync
     </Button>
   );
@@ -69,8 +60,19 @@ function SyncControl({
 function PositivesList({ screen }: { screen: PositivesScreen }) {
   const read = useCallback(() => LocalDb.fetchHdlPatient(screen.flag), [screen.flag]);
   const [state, reload] = useRead(read);
-  // the index upload is connected in a following change; until then Sync cannot be pressed
-  const sync = null;
+  const { run } = useSingleFlight();
+
+  const sync = useCallback(
+    (record: AddPatientModel) =>
+      void run(async () => {
+        // drawn again from the store once the server's ids are written, before the dialog
+        // closes: the card then carries the server's id and "Synced"
+        const outcome = await sendIndexRecord(record, reload);
+        const fallback = silentOutcomeText(outcome);
+        if (fallback !== null) showToast(fallback);
+      }),
+    [run, reload],
+  );
 
   const drawCard = useCallback(
     (record: AddPatientModel, card: CardState) => (
