@@ -1,5 +1,6 @@
-// What differs between the TB HDL and TB Van positives lists, and the rule of their Sync
-// button: one table, one screen.
+// The rules of the TB HDL and TB Van positives lists: what differs between the two (one
+// screen drawn from a row of that shape), when a card offers Sync, and what the worker is
+// told when the server's reply says nothing.
 import type { UploadOutcome } from '../../../components/sync_upload';
 import type { PositivesFlag } from '../../../helpers/local_db/patient_records';
 import type { IndexCardVariant } from '../patient_screens/index_card';
