@@ -67,6 +67,8 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
       ? s.queryByRole('heading', { name: 'PMTPT Follow-up' })
       : null,
   '/addAdsmFollowup': (s) => s.queryByRole('heading', { name: 'DR-TB aDSM' }),
+  '/tbHdlPositive': (s) => s.queryByRole('heading', { name: 'TB HDL Positives' }),
+  '/tbVanPositive': (s) => s.queryByRole('heading', { name: 'TB Van Positives' }),
 };
 
 function show(nav: AppNavigator) {

@@ -189,13 +189,31 @@ describe('fetchHdlPatient', () => {
     { id: 3, is_hdl: 0, is_van: 1 },
     { id: 4, is_hdl: 0, is_van: 0 },
     { id: 5, is_hdl: null, is_van: null },
+    { id: 6, is_hdl: 1, is_van: null },
+    { id: 7, is_hdl: null, is_van: 1 },
+    // a flag stored as text still counts
+    { id: 8, is_hdl: '1', is_van: '0' },
   ];
   it.each([
-    ['TB HDL', 1, 0, [1, 2, 4]],
-    ['TB Van', 0, 1, [1, 3, 4]],
-  ])('the %s list takes rows with either flag', async (_, hdl, van, expected) => {
+    ['TB HDL', 'is_hdl', [1, 2, 6, 8]],
+    ['TB Van', 'is_van', [1, 3, 7]],
+  ] as const)('the %s list takes the rows whose own flag is 1, whatever the other', async (_, flag, expected) => {
     await seed(ROWS);
-    expect((await fetchHdlPatient(hdl, van)).map((p) => p.id).sort()).toEqual(expected);
+    expect((await fetchHdlPatient(flag)).map((p) => p.id).sort()).toEqual(expected);
+  });
+
+  it('keeps the table order and counts each row\'s contacts', async () => {
+    await seed([
+      { id: 9, is_hdl: 1, patient_reg_date: '2024-01-01' },
+      { id: 3, is_hdl: 1, patient_reg_date: '2024-05-01' },
+      { id: 10, patient_parent_id: 3, patient_category_id: 103 },
+      { id: 11, patient_parent_id: 3, patient_category_id: 97 },
+    ]);
+    const rows = await fetchHdlPatient('is_hdl');
+    expect(rows.map((p) => [p.id, p.patientCount, p.tretmentCount, p.screeningCount])).toEqual([
+      [9, 0, 0, 0],
+      [3, 2, 1, 1],
+    ]);
   });
 });
 

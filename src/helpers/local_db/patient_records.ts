@@ -163,9 +163,17 @@ export async function fetchPatients(
   return rows.map(AddPatientModel.fromRow);
 }
 
-/** TB HDL Positive (1, 0) and TB Van Positive (0, 1): rows with either flag. */
-export async function fetchHdlPatient(isHdl: number, isVan: number): Promise<AddPatientModel[]> {
-  const rows = await rowsWithCounts('(is_hdl = ? OR is_van = ?)', [isHdl, isVan], null);
+/** Which flag of a row puts it on a positives list. */
+export type PositivesFlag = 'is_hdl' | 'is_van';
+
+/**
+ * TB HDL Positive ("is_hdl") and TB Van Positive ("is_van"): the rows whose flag is 1,
+ * with their counts, in table order. A row with the other flag 0 is not taken: that is
+ * every ordinary contact.
+ */
+export async function fetchHdlPatient(flag: PositivesFlag): Promise<AddPatientModel[]> {
+  const column = flag === 'is_van' ? 'is_van' : 'is_hdl';
+  const rows = await rowsWithCounts(`${column} = 1`, [], null);
   return rows.map(AddPatientModel.fromRow);
 }
 

@@ -1,7 +1,13 @@
 // The TB HDL and TB Van positives lists.
-import type { RouteTable } from '../../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../../helpers/navigation/route_spec';
 
 export const positivesRoutes: RouteTable<'/tbHdlPositive' | '/tbVanPositive'> = {
-  '/tbHdlPositive': { screen: 'TbHdlPositive' },
-  '/tbVanPositive': { screen: 'TbVanPositive' },
+  '/tbHdlPositive': {
+    screen: 'TbHdlPositive',
+    component: lazyScreen(() => import('./positives_list'), (m) => m.TbHdlPositive),
+  },
+  '/tbVanPositive': {
+    screen: 'TbVanPositive',
+    component: lazyScreen(() => import('./positives_list'), (m) => m.TbVanPositive),
+  },
 };
