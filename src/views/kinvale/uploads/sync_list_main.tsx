@@ -9,12 +9,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { TabPages, type TabPage as TabPageSpec } from '../../../components/tab_pages';
 import { showToast } from '../../../components/toast';
 import { useRead } from '../../../components/use_read';
 import { VirtualList } from '../../../components/virtual_list';
@@ -178,35 +177,12 @@ function TabPage({ tab }: { tab: TabDefinition }) {
   );
 }
 
+const PAGES: readonly TabPageSpec[] = TABS.map((tab) => ({ label: tab.label, page: () => <TabPage tab={tab} /> }));
+
 export function SyncListMain() {
-  const [tab, setTab] = useState(0);
-  const id = useId();
   return (
     <ScreenFrame title="Unsynced Attributes">
-      <Tabs
-        value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="scrollable"
-        scrollButtons="auto"
-        aria-label="Unsynced Attributes"
-        textColor="inherit"
-        sx={{ backgroundColor: 'primary.main', color: 'primary.contrastText' }}
-        slotProps={{ indicator: { sx: { backgroundColor: 'common.white' } } }}
-      >
-        {TABS.map((t, i) => (
-          <Tab key={t.label} label={t.label} id={`${id}-tab-${i}`} aria-controls={`${id}-page-${i}`} />
-        ))}
-      </Tabs>
-      {/* the page shown is made afresh at each switch, so it reads the store again */}
-      <Box
-        role="tabpanel"
-        id={`${id}-page-${tab}`}
-        aria-labelledby={`${id}-tab-${tab}`}
-        key={tab}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
-      >
-        <TabPage tab={TABS[tab]} />
-      </Box>
+      <TabPages label="Unsynced Attributes" pages={PAGES} />
     </ScreenFrame>
   );
 }
