@@ -136,11 +136,12 @@ describe('returning after an update', () => {
 });
 
 describe('external address prefill', () => {
-  it('reads each lower list only when the level above holds a stored name', () => {
+  it('reads each lower list when the level above holds a stored name, the union councils also without a stored one', () => {
     const plan = externalPlacePlan(
       record({ perProvince: 'Punjab', perProvinceId: 1, perDistrict: 'Lahore', perDistrictId: 11, perTehsil: 'City', perTehsilId: 111, perUc: null }),
     );
-    expect(plan).toMatchObject({ districtsKey: '1', tehsilsKey: '11', ucsKey: null, tehsilName: 'City', ucName: null });
+    expect(plan).toMatchObject({ districtsKey: '1', tehsilsKey: '11', ucsKey: '111', tehsilName: 'City', ucName: null });
     expect(externalPlacePlan(record({ perProvince: null, perProvinceId: 1 })).districtsKey).toBeNull();
+    expect(externalPlacePlan(record({ perProvince: 'Punjab', perDistrict: 'Lahore', perTehsil: 'null', perTehsilId: 111 })).ucsKey).toBeNull();
   });
 });

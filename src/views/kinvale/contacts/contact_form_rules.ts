@@ -335,7 +335,8 @@ export function externalPlacePlan(r: ViewContactsModel) {
     districtName: present(r.perDistrict) ? r.perDistrict : null,
     tehsilsKey: present(r.perDistrict) ? key(r.perDistrictId) : null,
     tehsilName: present(r.perTehsil) ? r.perTehsil : null,
-    ucsKey: present(r.perUc) ? key(r.perTehsilId) : null,
+    // read whenever a tehsil is stored, so a contact saved without a union council can be given one
+    ucsKey: present(r.perTehsil) ? key(r.perTehsilId) : null,
     ucName: present(r.perUc) ? r.perUc : null,
   };
 }
