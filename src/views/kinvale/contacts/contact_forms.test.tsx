@@ -1,9 +1,10 @@
 // The contact forms and My Households on a real store, inside the whole app: an update of
 // a stored contact, an update whose row has gone, the checks of the close-contact form, and
-// the District tap of My Households.
+// the filters of My Households.
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatDate } from '../../../helpers/date_formats';
 import { globals, resetGlobals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
@@ -195,5 +196,32 @@ describe('My Households', () => {
     expect(top().getByRole('combobox', { name: 'District' })).not.toHaveTextContent('Lahore');
     await user.click(top().getByRole('combobox', { name: 'Taluka/Town/Tehsil' }));
     expect(screen.queryByRole('option', { name: 'Lahore City' })).toBeNull();
+  });
+
+  it('a plan date, then a chosen name, each narrow the district; choosing the name empties the plan date', { timeout: 30_000 }, async () => {
+    const today = formatDate(new Date(), 'yyyy-MM-dd');
+    await store({ id: -1, patient_type_id: 50, patient_name: 'Sana Bibi', patient_district: 'Lahore', plan_date: today });
+    await store({ id: -2, patient_type_id: 50, patient_name: 'Bilal Ahmed', patient_district: 'Lahore', plan_date: '2024-01-05', patient_phone: '0300' });
+    await store({ id: -3, patient_type_id: 51, patient_name: 'Bilal Khan', patient_parent_id: -1 });
+    const user = userEvent.setup({ delay: null });
+    globals.showHouseholdList = 0;
+    await renderApp('/dashboardScreen', '/myHouseHold');
+    await user.click(await top().findByRole('combobox', { name: 'District' }));
+    await user.click(await screen.findByRole('option', { name: 'Lahore' }));
+    await waitFor(() => expect(top().getAllByRole('listitem')).toHaveLength(2));
+
+    await user.click(top().getByRole('textbox', { name: 'Plan Date' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Plan Date' })).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(top().getByRole('textbox', { name: 'Plan Date' })).toHaveValue(today);
+    await waitFor(() => expect(top().getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('Sana Bibi')]));
+
+    await user.type(top().getByRole('combobox', { name: 'Search Patient With Name' }), 'bil');
+    // the contact takes a place among the offers but shows nothing
+    const offers = await screen.findAllByRole('option');
+    expect(offers.map((o) => o.textContent)).toEqual(['Bilal Ahmed0300', '']);
+    await user.click(offers[0]);
+    expect(top().getByRole('textbox', { name: 'Plan Date' })).toHaveValue('');
+    await waitFor(() => expect(top().getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('Bilal Ahmed')]));
   });
 });

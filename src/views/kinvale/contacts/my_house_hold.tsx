@@ -98,11 +98,8 @@ export function MyHouseHold() {
     );
   }, []);
 
-  // back on top: the list may have been changed under it (an edit, a new index patient)
-  useRouteShownAgain(() => {
-    setListShown(globals.showHouseholdList !== 0);
-    setRound((r) => r + 1);
-  });
+  // back on top the query runs again (isTop below): an edit or a new contact may have changed the rows
+  useRouteShownAgain(() => setListShown(globals.showHouseholdList !== 0));
 
   const filters = listShown ? householdFilters(choices) : null;
   const filtersKey = JSON.stringify(filters);

@@ -12,7 +12,7 @@ import { VirtualList, type CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { navigator } from '../../../helpers/navigation/navigator';
-import { useIsTopRoute, useRouteShownAgain } from '../../../helpers/navigation/navigator_view';
+import { useIsTopRoute } from '../../../helpers/navigation/navigator_view';
 import { appColors } from '../../../helpers/theme';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import {
@@ -159,9 +159,8 @@ export function ViewContacts() {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [round, setRound] = useState(0);
 
-  // back from a screening or follow-up form: the card shows what that form stored
-  useRouteShownAgain(() => setRound((r) => r + 1));
-
+  // read whenever the screen is on top, so back from a screening or follow-up form a card
+  // shows what that form stored; nothing is read while another screen covers this one
   useEffect(() => {
     if (!isTop) return undefined;
     let live = true;
