@@ -86,7 +86,8 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
   const route = useRouteInfo();
   const [createdStamp] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));
   const [parentId] = useState(() => globals.selectedPatientId);
-  const [contactId] = useState(() => globals.selectedContactId);
+  // the contact View Contacts handed over, else the one the route carries
+  const [contactId] = useState(() => globals.selectedContactId ?? record?.id ?? null);
   const [formMode] = useState(() => globals.formMode);
   const [texts, setTexts] = useState<ExternalTexts>(EMPTY_EXTERNAL_TEXTS);
   const [choices, setChoices] = useState<Choices>(NO_CHOICES);
@@ -117,8 +118,7 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
       if (!active) return;
       setLists(read);
       if (mode !== 'update') return;
-      const id = contactId ?? record?.id ?? null;
-      const stored = (id === null ? null : await LocalDb.fetchPatientRecord(id)) ?? record ?? null;
+      const stored = (contactId === null ? null : await LocalDb.fetchPatientRecord(contactId)) ?? record ?? null;
       if (!active || stored === null) return;
       setChoices({
         ageType: ageTypeOf(stored.ageIn),

@@ -56,7 +56,8 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
   const route = useRouteInfo();
   const [createdStamp] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));
   const [parentId] = useState(() => globals.selectedPatientId);
-  const [contactId] = useState(() => globals.selectedContactId);
+  // the contact View Contacts handed over, else the one the route carries
+  const [contactId] = useState(() => globals.selectedContactId ?? record?.id ?? null);
   const [formMode] = useState(() => globals.formMode);
   const [form, setForm] = useState<HouseholdForm>(EMPTY_HOUSEHOLD);
   const [lists, setLists] = useState<Lists>({ genders: [], relationships: [] });
@@ -81,8 +82,7 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
       if (!active) return;
       setLists(read);
       if (mode !== 'update') return;
-      const id = contactId ?? record?.id ?? null;
-      const stored = (id === null ? null : await LocalDb.fetchPatientRecord(id)) ?? record ?? null;
+      const stored = (contactId === null ? null : await LocalDb.fetchPatientRecord(contactId)) ?? record ?? null;
       if (!active || stored === null) return;
       setForm(householdPrefill(stored, read));
       setOpen(questionsOpen(stored.patientRegDate, globals.activeQuarterStartDate));
@@ -105,7 +105,7 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
     if (Object.keys(check.errors).length > 0) return;
     try {
       const [worker] = await LocalDb.fetchUser();
-      if (worker === undefined) {
+      if (worker === undefined || worker.id === null) {
         showToast(CONTACT_TOASTS.noWorker);
         return;
       }
