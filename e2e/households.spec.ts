@@ -275,6 +275,15 @@ test('a worker registers two household contacts and a close contact, corrects on
   await passSplash(page);
   await expect(home).toBeVisible();
   const again = await openHouseholds(page);
+  // the name field offers the stored records by name; a chosen one narrows the district to it
+  await choose(page, again, 'District', 'Lahore');
+  await again.getByRole('combobox', { name: 'Search Patient With Name' }).fill('bi');
+  const offers = page.getByRole('listbox').getByRole('option');
+  await expect(offers.filter({ hasText: 'Bilal Ahmed' })).toHaveCount(1);
+  await offers.filter({ hasText: 'Sana Bibi' }).click();
+  await expect(again.getByRole('combobox', { name: 'Search Patient With Name' })).toHaveValue('Sana Bibi');
+  await expect(cards(again)).toHaveCount(1);
+  await expect(card(again, 'Sana Bibi')).toHaveCount(1);
   contacts = await openContactsOf(page, again, 'Sana Bibi');
   await expect(cards(contacts)).toHaveCount(3);
   await expectCard(contacts, 'Amina Bibi', ['StatusScreening & Testing'], 'Screening & Test');

@@ -227,8 +227,10 @@ export function MyHouseHold() {
           }}
           getOptionLabel={(o) => (typeof o === 'string' ? o : (o.name ?? ''))}
           isOptionEqualToValue={(a, b) => a === b}
+          // a contact keeps its place among the offers, drawn empty; it cannot be chosen
+          getOptionDisabled={(o) => !offerShown(o)}
           renderOption={({ key, ...props }, o, state) => (
-            <li key={`${String(key)}:${state.index}`} {...props}>
+            <li key={`${String(key)}:${state.index}`} {...props} aria-label={offerShown(o) ? undefined : 'Contact'}>
               {offerShown(o) ? (
                 <Box sx={{ width: '100%' }}>
                   <b>{o.name ?? ''}</b>
