@@ -46,3 +46,17 @@ describe('tab pages', () => {
     expect(screen.getByRole('tabpanel', { name: shown })).toBeInTheDocument();
   });
 });
+
+describe('tab pages kept mounted', () => {
+  it('keeps every page drawn, showing only the one in view', () => {
+    const mounts: Record<string, number> = {};
+    render(<TabPages label="Forms" pages={pagesCountingMounts(mounts)} keepMounted />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Tab B' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Tab A' }));
+    expect(mounts).toEqual({ A: 1, B: 1, C: 1 });
+    expect(screen.getByRole('tabpanel', { name: 'Tab A' })).toBeVisible();
+    expect(screen.getByText('page B')).not.toBeVisible();
+    swipe(-120, 0);
+    expect(screen.getByRole('tabpanel', { name: 'Tab B' })).toBeVisible();
+  });
+});

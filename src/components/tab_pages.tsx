@@ -1,7 +1,8 @@
 // The one tab strip of the tabbed screens: a strip on the primary colour and the page of the
 // selected tab under it. Only the page in view is drawn, and each visit of a tab draws its page
-// afresh, so a list reads the store again when the worker comes back to it. A long sideways
-// swipe over the page turns to the next or previous tab.
+// afresh, so a list reads the store again when the worker comes back to it; forms keep every
+// page mounted instead, so what is typed on one tab survives a look at another. A long
+// sideways swipe over the page turns to the next or previous tab.
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -20,12 +21,15 @@ export function TabPages({
   pages,
   variant = 'scrollable',
   initial = 0,
+  keepMounted = false,
 }: {
   /** The strip's accessible name. */
   label: string;
   pages: readonly TabPage[];
   variant?: 'scrollable' | 'fullWidth';
   initial?: number;
+  /** Every page stays drawn (hidden when not in view) and is never drawn afresh. */
+  keepMounted?: boolean;
 }) {
   const [current, setCurrent] = useState(initial);
   // every visit is a new build of the page
@@ -76,17 +80,33 @@ export function TabPages({
           ))}
         </Tabs>
       </Box>
-      <Box
-        role="tabpanel"
-        key={`${current}:${visit}`}
-        id={`${id}-panel-${current}`}
-        aria-labelledby={`${id}-tab-${current}`}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
-      >
-        {pages[current]?.page()}
-      </Box>
+      {keepMounted ? (
+        pages.map((p, i) => (
+          <Box
+            key={p.label}
+            role="tabpanel"
+            id={`${id}-panel-${i}`}
+            aria-labelledby={`${id}-tab-${i}`}
+            hidden={i !== current}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+          >
+            {p.page()}
+          </Box>
+        ))
+      ) : (
+        <Box
+          role="tabpanel"
+          key={`${current}:${visit}`}
+          id={`${id}-panel-${current}`}
+          aria-labelledby={`${id}-tab-${current}`}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
+          sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+        >
+          {pages[current]?.page()}
+        </Box>
+      )}
     </>
   );
 }

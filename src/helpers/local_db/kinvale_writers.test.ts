@@ -131,6 +131,13 @@ describe('updates', () => {
     expect([stored.patient_category_id, stored.patient_phone, stored.sync_id]).toEqual([103, '03001234567', 2]);
   });
 
+  it('an external contact update keeps the symptoms its form does not ask', async () => {
+    await db.insert('patientsTb', { id: -6, sputum_production: 'Yes', coughing_up_blood: 'No', lymphadenopathy: 'Yes' });
+    expect(await run('updateAddExternalContact', valuesFor('updateAddExternalContact', -6))).toBe(1);
+    const stored = await row(-6);
+    expect([stored.sputum_production, stored.coughing_up_blood, stored.lymphadenopathy]).toEqual(['Yes', 'No', 'Yes']);
+  });
+
   it('updateCategory changes the category and nothing else', async () => {
     await db.insert('patientsTb', { ...BEFORE, patient_name: 'Sana' });
     const before = await row(5);

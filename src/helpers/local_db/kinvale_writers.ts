@@ -98,7 +98,8 @@ const updateAddExternalContactWriter = updateWriter({
   name: 'updateAddExternalContact',
   columns: EXTERNAL_COLUMNS,
   ints: EXTERNAL_INTS,
-  stamps: { ...EXTERNAL_NOT_ASKED, patient_type_id: EXTERNAL_CONTACT, sync_id: CHANGED_ON_DEVICE },
+  // the three symptoms the form does not ask keep what a screening recorded
+  stamps: { patient_type_id: EXTERNAL_CONTACT, sync_id: CHANGED_ON_DEVICE },
 });
 
 // ---- screening, category and follow-ups -------------------------------------------------
@@ -212,7 +213,7 @@ export const addExternalContacts = (values: AddExternalContactValues) => addExte
 /** New external contact under the next provisional id, in one store operation. */
 export const addExternalContactsWithNextId = (values: Omit<AddExternalContactValues, 'id'>): Promise<InsertedRecord> =>
   insertUnderNextId(addExternalContactsWriter, values);
-/** Edited external contact (kind 52, changed on the device); its category stays. */
+/** Edited external contact (kind 52, changed on the device); its category and unasked symptoms stay. */
 export const updateAddExternalContact = (values: UpdateExternalContactValues) => updateAddExternalContactWriter.run(values);
 /** Screening and testing columns; the result waits to be sent. */
 export const updateScreeening = (values: ScreeningValues) => updateScreeeningWriter.run(values);

@@ -163,6 +163,50 @@ export async function fetchPatients(
   return rows.map(AddPatientModel.fromRow);
 }
 
+export interface HouseholdFilters {
+  district?: string | null;
+  tehsil?: string | null;
+  uc?: string | null;
+  planDate?: string | null;
+  /** A BMU: matches the referral, treatment or TPT centre. */
+  centre?: string | null;
+  patientName?: string | null;
+}
+
+/**
+ * My Households: index patients matching every filter given, so a tehsil or union council
+ * of the same name in another district stays out. Plain equality on the stored text; an
+ * empty filter is no filter.
+ */
+export function buildHouseholdCondition(filters: HouseholdFilters): { where: string; args: SqlValue[] } {
+  const parts = ['patient_type_id = ?'];
+  const args: SqlValue[] = [50];
+  const equal: [string, string | null | undefined][] = [
+    ['patient_district', filters.district],
+    ['patient_tehsil', filters.tehsil],
+    ['patient_uc', filters.uc],
+    ['plan_date', filters.planDate],
+    ['patient_name', filters.patientName],
+  ];
+  for (const [column, value] of equal) {
+    if (!given(value)) continue;
+    parts.push(`${column} = ?`);
+    args.push(value);
+  }
+  if (given(filters.centre)) {
+    parts.push('(referred_where = ? OR treatment_center = ? OR tpt_center = ?)');
+    args.push(filters.centre, filters.centre, filters.centre);
+  }
+  return { where: parts.join(' AND '), args };
+}
+
+/** My Households' list: the index patients every given filter matches, newest registration first. */
+export async function fetchHouseholdPatients(filters: HouseholdFilters): Promise<AddPatientModel[]> {
+  const { where, args } = buildHouseholdCondition(filters);
+  const rows = await rowsWithCounts(where, args, newestFirst('patient_reg_date'));
+  return rows.map(AddPatientModel.fromRow);
+}
+
 /** Which flag of a row puts it on a positives list. */
 export type PositivesFlag = 'is_hdl' | 'is_van';
 
@@ -260,6 +304,7 @@ export const patientRecordOps = {
   addPatientApiBulk,
   addPatientRowsBulk,
   fetchPatients,
+  fetchHouseholdPatients,
   fetchHdlPatient,
   fetchContactsTracing,
   fetchPatientsAndUpdateCount,
