@@ -13,6 +13,7 @@ import { registerPartners } from './partners';
 import { initStore } from './store';
 import { registerSharedUploads } from './shared_uploads';
 import { registerVan } from './van';
+import { vanUploadAnswers } from './van_uploads';
 
 /** Registers every endpoint the app calls, under "/api/". */
 export async function registerAll(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -28,6 +29,6 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerAcf(app, ctx);
   registerVan(app, ctx);
   // one route per upload path that several modules send to, answered by the worker's module
-  registerSharedUploads(app, ctx, { camp: registerAcfUploads(app, ctx) });
+  registerSharedUploads(app, ctx, { camp: registerAcfUploads(app, ctx), van: vanUploadAnswers(app, ctx) });
   registerDirections(app);
 }
