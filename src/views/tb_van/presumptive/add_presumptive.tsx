@@ -228,7 +228,8 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   }
 
   return (
-    <ScreenFrame title={title}>
+    // white under the fields: their error texts need it to be read
+    <ScreenFrame title={title} background="#FFFFFF">
       <Box role="form" aria-label={title} sx={{ p: 1.25 }}>
         <Stack spacing={2}>
           {heading('Basic Information')}
