@@ -16,6 +16,7 @@ import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import type { FixedPattern } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
@@ -42,7 +43,7 @@ import {
 } from './manage_presumptive_rules';
 
 const NO_LISTS: VanResultLists = { centres: [], xpert: [], cad4: [], expertOpinions: [] };
-const DATE_TIME = 'dd-MM-yyyy HH:mm';
+const DATE_TIME: FixedPattern = 'dd-MM-yyyy HH:mm';
 
 const choices = <T extends { id: number | null }>(list: readonly T[], name: (item: T) => string | null): Choice[] =>
   list.map((item) => ({ id: item.id, name: name(item) }));
@@ -118,7 +119,7 @@ export function ManagePresumptive() {
       label={label}
       hint={label}
       value={value}
-      format={format as typeof DATE_TIME}
+      format={format}
       firstDate={() => quarterStartOr(globals.activeQuarterStartDate, EARLIEST_CAMP_DAY)}
       onChange={onChange}
     />
