@@ -78,7 +78,9 @@ async function registerCase(page: Page, name: string, phone: string): Promise<vo
   const form = screen(page, '/addPresumptive');
   await expect(form.getByRole('heading', { name: 'Add Presumptive' })).toBeVisible();
   await expect(form.getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.1187,74.4475');
-  await expect(form.getByRole('textbox', { name: 'Camp Date' })).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(form.getByRole('textbox', { name: 'Camp Date' })).toHaveValue(
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+  );
   await choose(page, form, 'Area Visited', 'Kasur City Bazaar');
   await form.getByRole('textbox', { name: 'Area Name' }).fill('Bus stand');
   await form.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
@@ -103,7 +105,9 @@ async function registerCase(page: Page, name: string, phone: string): Promise<vo
   // two quick presses store one record
   await form.getByRole('button', { name: 'Save' }).dblclick();
   await expect(toast(page, 'Successfully Added')).toBeVisible();
-  await expect(screen(page, '/presumptiveList').getByRole('button', { name: `${name} ${phone}` })).toBeVisible();
+  await expect(
+    screen(page, '/presumptiveList').getByRole('button', { name: `${name} ${phone}` }),
+  ).toBeVisible();
 }
 
 test('a van day: two cases registered offline, one found positive and sent, the refused one left unsent', async ({
@@ -182,7 +186,11 @@ test('a van day: two cases registered offline, one found positive and sent, the 
   await fetch(`${serverUrl()}__control/van_faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ endpoint: 'mv_presumptive_add', patientName: 'Farhat Bibi Kasuri', message: 'Try again later' }),
+    body: JSON.stringify({
+      endpoint: 'mv_presumptive_add',
+      patientName: 'Farhat Bibi Kasuri',
+      message: 'Try again later',
+    }),
   });
   await home(page).getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Unsynced Attributes' }).click();
@@ -202,10 +210,9 @@ test('a van day: two cases registered offline, one found positive and sent, the 
   await expect(person('Farhat Bibi Kasuri').getByRole('button', { name: 'Sync Presumptive' })).toBeVisible();
 
   // ---- what the stand-in holds, and what the phone shows
-  const held = (await (await fetch(`${serverUrl()}__control/van_cases?name=Zubair%20Qureshi%20Van`)).json()) as Record<
-    string,
-    unknown
-  >[];
+  const held = (await (
+    await fetch(`${serverUrl()}__control/van_cases?name=Zubair%20Qureshi%20Van`)
+  ).json()) as Record<string, unknown>[];
   expect(held).toHaveLength(1);
   expect(held[0]).toMatchObject({
     patient_phone: '03214567890',
@@ -221,11 +228,21 @@ test('a van day: two cases registered offline, one found positive and sent, the 
     treatment_center_id: 121,
     registration_no: 'KSR-2025-0311',
   });
-  expect(await (await fetch(`${serverUrl()}__control/van_cases?name=Farhat%20Bibi%20Kasuri`)).json()).toEqual([]);
+  expect(await (await fetch(`${serverUrl()}__control/van_cases?name=Farhat%20Bibi%20Kasuri`)).json()).toEqual(
+    [],
+  );
   const [sent] = await stored(page, 'Zubair Qureshi Van');
-  expect(sent).toMatchObject({ id: held[0].id, sync_id: 1, extraSync: 1, patient_category_id: 103, xpert_result: '7000' });
+  expect(sent).toMatchObject({
+    id: held[0].id,
+    sync_id: 1,
+    extraSync: 1,
+    patient_category_id: 103,
+    xpert_result: '7000',
+  });
   expect(await unsentNames(page)).toEqual(['Farhat Bibi Kasuri']);
   // the refused try, then one of each upload
   expect(await requests('mv_presumptive_add')).toHaveLength(2);
-  expect((await requests('mv_result_add')).map((r) => (r.body as { patient_id: unknown }).patient_id)).toEqual([held[0].id]);
+  expect(
+    (await requests('mv_result_add')).map((r) => (r.body as { patient_id: unknown }).patient_id),
+  ).toEqual([held[0].id]);
 });

@@ -30,7 +30,8 @@ const post = async (path: string, payload: object, headers = auth): Promise<Json
   (await server.app.inject({ method: 'POST', url: `/api/${path}`, headers, payload })).json();
 const control = (method: 'POST' | 'GET', url: string, payload?: object) =>
   server.app.inject({ method, url: `/__control/${url}`, remoteAddress: '127.0.0.1', payload });
-const held = async (name: string): Promise<Json[]> => (await control('GET', `van_cases?name=${encodeURIComponent(name)}`)).json();
+const held = async (name: string): Promise<Json[]> =>
+  (await control('GET', `van_cases?name=${encodeURIComponent(name)}`)).json();
 
 let made = 0;
 /** The fixture case of a new person, under a new provisional id. */
@@ -67,7 +68,11 @@ describe('mv_presumptive_add', () => {
     const first = await post('mv_presumptive_add', body);
     const again = await post('mv_presumptive_add', body);
     expect(again).toMatchObject({ status_code: 200, patient_id: first.patient_id, sync_id: 2 });
-    const edited = await post('mv_presumptive_add', { ...body, patient_id: first.patient_id, patient_age: '61' });
+    const edited = await post('mv_presumptive_add', {
+      ...body,
+      patient_id: first.patient_id,
+      patient_age: '61',
+    });
     expect(edited).toMatchObject({ patient_id: first.patient_id, sync_id: 3 });
     expect(await held(body.patient_name as string)).toEqual([expect.objectContaining({ patient_age: '61' })]);
     // another case of the same provisional id (a phone wiped since) is a new case
@@ -76,7 +81,11 @@ describe('mv_presumptive_add', () => {
   });
 
   it.each([
-    ['a key missing', (b: Json) => Object.fromEntries(Object.entries(b).filter(([k]) => k !== 'camp_date')), /Missing keys: camp_date/],
+    [
+      'a key missing',
+      (b: Json) => Object.fromEntries(Object.entries(b).filter(([k]) => k !== 'camp_date')),
+      /Missing keys: camp_date/,
+    ],
     ['a list for a value', (b: Json) => ({ ...b, diabetes: [1] }), /diabetes/],
     ['a text patient_id', (b: Json) => ({ ...b, patient_id: '-1' }), /patient_id/],
     ['a server id of no case', (b: Json) => ({ ...b, patient_id: 99_999_999 }), /No van case 99999999/],
@@ -88,7 +97,10 @@ describe('mv_presumptive_add', () => {
 
   it('answers the van worker only', async () => {
     const kinvale = await server.signIn(KINVALE);
-    expect(await post('mv_presumptive_add', newCase(), kinvale)).toMatchObject({ status_code: 500, message: NOT_FOR_YOUR_MODULE });
+    expect(await post('mv_presumptive_add', newCase(), kinvale)).toMatchObject({
+      status_code: 500,
+      message: NOT_FOR_YOUR_MODULE,
+    });
   });
 });
 
@@ -113,7 +125,9 @@ describe('mv_result_add', () => {
   });
 
   it('refuses results of a case the server does not hold', async () => {
-    expect(await post('mv_result_add', { ...fixture('mv_result_add'), patient_id: -4 })).toMatchObject({ status_code: 500 });
+    expect(await post('mv_result_add', { ...fixture('mv_result_add'), patient_id: -4 })).toMatchObject({
+      status_code: 500,
+    });
   });
 
   it('holds the keys of the app bodies', () => {
@@ -126,8 +140,15 @@ describe('test equipment', () => {
   it('refuses the chosen record only, until the faults are cleared', async () => {
     const refused = newCase();
     const fine = newCase();
-    await control('POST', 'van_faults', { endpoint: 'mv_presumptive_add', patientName: refused.patient_name, message: 'No today' });
-    expect(await post('mv_presumptive_add', refused)).toMatchObject({ status_code: 500, message: 'No today' });
+    await control('POST', 'van_faults', {
+      endpoint: 'mv_presumptive_add',
+      patientName: refused.patient_name,
+      message: 'No today',
+    });
+    expect(await post('mv_presumptive_add', refused)).toMatchObject({
+      status_code: 500,
+      message: 'No today',
+    });
     expect(await post('mv_presumptive_add', fine)).toMatchObject({ status_code: 200 });
     expect(await held(refused.patient_name as string)).toEqual([]);
     await server.app.inject({ method: 'DELETE', url: '/__control/van_faults', remoteAddress: '127.0.0.1' });
@@ -136,13 +157,22 @@ describe('test equipment', () => {
 
   it('refuses a fault that names no record, and answers no one but this machine', async () => {
     expect((await control('POST', 'van_faults', { endpoint: 'mv_result_add' })).statusCode).toBe(400);
-    const outside = await server.app.inject({ method: 'GET', url: '/__control/van_cases', remoteAddress: '10.0.0.9' });
+    const outside = await server.app.inject({
+      method: 'GET',
+      url: '/__control/van_cases',
+      remoteAddress: '10.0.0.9',
+    });
     expect(outside.statusCode).toBe(404);
   });
 
   it('applies a record yet never replies, once', async () => {
     const body = newCase();
-    await control('POST', 'van_faults', { endpoint: 'mv_presumptive_add', patientName: body.patient_name, mode: 'noReply', times: 1 });
+    await control('POST', 'van_faults', {
+      endpoint: 'mv_presumptive_add',
+      patientName: body.patient_name,
+      mode: 'noReply',
+      times: 1,
+    });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.app.server.address() as AddressInfo;
     const send = () =>
@@ -156,7 +186,11 @@ describe('test equipment', () => {
     const [stored] = await held(body.patient_name as string);
     expect(stored).toMatchObject({ sync_id: 1 });
     // sent again, it is the same case, and this time the reply comes
-    expect(await (await send()).json()).toMatchObject({ status_code: 200, patient_id: stored.id, sync_id: 2 });
+    expect(await (await send()).json()).toMatchObject({
+      status_code: 200,
+      patient_id: stored.id,
+      sync_id: 2,
+    });
     expect(await held(body.patient_name as string)).toHaveLength(1);
   });
 });

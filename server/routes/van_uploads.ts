@@ -57,8 +57,7 @@ interface StoredCase {
 
 function storedCase(db: Db, id: number): StoredCase | undefined {
   const row = db.prepare('SELECT id, district_id, record FROM van_cases WHERE id = ?').get(id) as
-    | { id: number; district_id: number | null; record: string }
-    | undefined;
+    { id: number; district_id: number | null; record: string } | undefined;
   if (!row) return undefined;
   return { id: row.id, districtId: row.district_id, facts: JSON.parse(row.record) as Record<string, Scalar> };
 }
@@ -78,11 +77,13 @@ function sentBefore(db: Db, worker: Worker, body: Body): StoredCase | undefined 
        AND json_extract(record, '$.device_id') = ? AND json_extract(record, '$.patient_created_date') IS ?
        ORDER BY id LIMIT 1`,
     )
-    .get(worker.districtId, worker.id, body.patient_id, body.patient_created_date) as { id: number } | undefined;
+    .get(worker.districtId, worker.id, body.patient_id, body.patient_created_date) as
+    { id: number } | undefined;
   return row && storedCase(db, row.id);
 }
 
-const NOT_FOUND = (id: Scalar) => `No van case ${String(id)} in your district: send the presumptive case first.`;
+const NOT_FOUND = (id: Scalar) =>
+  `No van case ${String(id)} in your district: send the presumptive case first.`;
 
 function save(db: Db, districtId: number | null, id: number | null, facts: Record<string, Scalar>): number {
   const record = JSON.stringify(facts);
@@ -178,7 +179,8 @@ function readFault(body: unknown): VanFault | string {
     message: typeof f.message === 'string' ? f.message : undefined,
     times: typeof f.times === 'number' && f.times > 0 ? f.times : undefined,
   };
-  if (fault.patientId === undefined && fault.patientName === undefined) return 'name the record: patientId or patientName';
+  if (fault.patientId === undefined && fault.patientName === undefined)
+    return 'name the record: patientId or patientName';
   return fault;
 }
 
@@ -245,7 +247,9 @@ export function vanUploadAnswers(app: FastifyInstance, ctx: ServerContext): Uplo
     if (!testOnly(request)) return notFound(reply);
     const name = request.query.name ?? null;
     const rows = ctx.db
-      .prepare(`SELECT id FROM van_cases WHERE (? IS NULL OR json_extract(record, '$.patient_name') = ?) ORDER BY id`)
+      .prepare(
+        `SELECT id FROM van_cases WHERE (? IS NULL OR json_extract(record, '$.patient_name') = ?) ORDER BY id`,
+      )
       .all(name, name) as { id: number }[];
     return rows.map((r) => {
       const stored = storedCase(ctx.db, r.id)!;

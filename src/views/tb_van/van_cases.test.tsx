@@ -8,7 +8,12 @@ import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../helpers/sqlite/driver';
-import { BmuModel, ExpertOpinionModel, XpertModelOffline, XrayModel } from '../../models/lookups/kinvale_lookups';
+import {
+  BmuModel,
+  ExpertOpinionModel,
+  XpertModelOffline,
+  XrayModel,
+} from '../../models/lookups/kinvale_lookups';
 import { renderAcfScreen, routeNames } from '../mobile_acf/testing';
 import { PositivePatients, PresumptiveList, SmReported } from './lists/van_case_list';
 import { ManagePresumptive } from './presumptive/manage_presumptive';
@@ -34,8 +39,22 @@ beforeEach(async () => {
   const people: Record<string, unknown>[] = [
     { id: -1, patient_name: 'Nazir Ahmad', is_van: 1, patient_category_id: 96, sync_id: 0 },
     { id: 501, patient_name: 'Field Team Case', is_van: 1, patient_category_id: 97, referred_where_id: 121 },
-    { id: 502, patient_name: 'Referred Elsewhere', is_van: 1, patient_category_id: 97, referred_where_id: 55, xpert_result: '7003' },
-    { id: 503, patient_name: 'Known Positive', is_van: 1, patient_category_id: 103, xpert_result: '7000', treatment_center_id: 121 },
+    {
+      id: 502,
+      patient_name: 'Referred Elsewhere',
+      is_van: 1,
+      patient_category_id: 97,
+      referred_where_id: 55,
+      xpert_result: '7003',
+    },
+    {
+      id: 503,
+      patient_name: 'Known Positive',
+      is_van: 1,
+      patient_category_id: 103,
+      xpert_result: '7000',
+      treatment_center_id: 121,
+    },
   ];
   for (const [i, p] of people.entries())
     await db.insert('patientsTb', { ...p, patient_created_date: `2025-03-0${9 - i} 10:00:00` } as never);
@@ -54,7 +73,9 @@ describe('the lists', () => {
   it("Presumptive Management leaves out the crew's own referrals, which its search page shows", async () => {
     const user = userEvent.setup({ delay: null });
     renderAcfScreen(['/presumptiveList'], undefined, SCREENS);
-    await waitFor(async () => expect(await names('Presumptive Management')).toEqual(['Nazir Ahmad', 'Referred Elsewhere']));
+    await waitFor(async () =>
+      expect(await names('Presumptive Management')).toEqual(['Nazir Ahmad', 'Referred Elsewhere']),
+    );
     await user.click(screen.getByRole('button', { name: 'Search' }));
     const search = await screen.findByRole('dialog', { name: 'Search Presumptive Management' });
     await user.type(within(search).getByRole('textbox', { name: 'Search' }), 'e');
@@ -95,7 +116,13 @@ describe('a result Save', () => {
     expect(screen.queryByRole('textbox', { name: 'Camp Date' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Successfully Updated')).toBeVisible();
-    expect(await row(502)).toMatchObject({ is_van: null, patient_category_id: 97, extraSync: 0, eligible_for_tpt: '0', xpert_result: '7003' });
+    expect(await row(502)).toMatchObject({
+      is_van: null,
+      patient_category_id: 97,
+      extraSync: 0,
+      eligible_for_tpt: '0',
+      xpert_result: '7003',
+    });
     expect(routeNames()).toEqual(['/dashboardScreen', '/presumptiveList']);
     await waitFor(async () => expect(await names('Presumptive Management')).toEqual(['Nazir Ahmad']));
   });
@@ -106,7 +133,11 @@ describe('a result Save', () => {
     await user.click(await screen.findByRole('button', { name: 'Known Positive null' }));
     await user.click(screen.getByRole('button', { name: 'Add/Edit Results' }));
     await screen.findByRole('heading', { name: 'Result' });
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Referred Where For TB Treatment?' })).toHaveTextContent('DHQ Hospital Kasur'));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Referred Where For TB Treatment?' })).toHaveTextContent(
+        'DHQ Hospital Kasur',
+      ),
+    );
     await user.type(screen.getByRole('textbox', { name: 'Registration No' }), 'KSR-9');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Successfully Updated')).toBeVisible();

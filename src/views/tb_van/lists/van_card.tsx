@@ -16,7 +16,13 @@ import { navigator } from '../../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { xpertResultId } from '../../mobile_acf/results/acf_result_rules';
 import { FORM_MODE_UPDATE } from '../van_screen_states';
-import { VAN_LISTS, vanCardContent, type VanCardButton, type VanCardPage, type VanList } from './van_card_rules';
+import {
+  VAN_LISTS,
+  vanCardContent,
+  type VanCardButton,
+  type VanCardPage,
+  type VanList,
+} from './van_card_rules';
 
 /** What a card button hands over before it opens its form, over the page it sits on. */
 export function openFromVanCard(button: VanCardButton, record: ViewContactsModel, list: VanList): void {
@@ -95,7 +101,12 @@ export function VanCard({
             {buttons.map((button) => {
               const Icon = ICONS[button];
               return (
-                <Button key={button} size="small" startIcon={<Icon />} onClick={() => openFromVanCard(button, record, list)}>
+                <Button
+                  key={button}
+                  size="small"
+                  startIcon={<Icon />}
+                  onClick={() => openFromVanCard(button, record, list)}
+                >
                   {button}
                 </Button>
               );

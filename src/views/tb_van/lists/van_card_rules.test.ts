@@ -20,7 +20,12 @@ describe('which records each list and its search page show', () => {
       ['fieldTeams'],
       ['presumptive', 'fieldTeams'],
     ],
-    ['a van case referred elsewhere', { is_van: 1, patient_category_id: 97, referred_where_id: 55 }, ['presumptive'], ['presumptive']],
+    [
+      'a van case referred elsewhere',
+      { is_van: 1, patient_category_id: 97, referred_where_id: 55 },
+      ['presumptive'],
+      ['presumptive'],
+    ],
     ['a positive van case', { is_van: 1, patient_category_id: 103 }, ['positives'], ['positives']],
     ['a PHC case', { is_phc: 1, patient_category_id: 104 }, ['phc'], ['phc']],
     ['is_phc 0 and no van flag', { is_phc: 0, is_van: null, patient_category_id: 97 }, [], []],
@@ -79,7 +84,14 @@ describe('the card', () => {
     [
       'presumptive',
       'results',
-      ['Digital CXR Date: ', 'CAD4: <60>', 'Disease Site: Pulmonary', 'Gene Xpert Results: Pending', 'TB Testing Result: N/A', 'Reffered Where for TB Treatment: DHQ Hospital Kasur'],
+      [
+        'Digital CXR Date: ',
+        'CAD4: <60>',
+        'Disease Site: Pulmonary',
+        'Gene Xpert Results: Pending',
+        'TB Testing Result: N/A',
+        'Reffered Where for TB Treatment: DHQ Hospital Kasur',
+      ],
     ],
     [
       'fieldTeams',
@@ -98,7 +110,14 @@ describe('the card', () => {
     [
       'phc',
       'list',
-      ['Digital CXR Date: ', 'CAD4: <60', 'Disease Site: Pulmonary', 'Gene Xpert Results: Pending', 'TB Testing Result: N/A', 'Reffered Where for TB Treatment: DHQ Hospital Kasur'],
+      [
+        'Digital CXR Date: ',
+        'CAD4: <60',
+        'Disease Site: Pulmonary',
+        'Gene Xpert Results: Pending',
+        'TB Testing Result: N/A',
+        'Reffered Where for TB Treatment: DHQ Hospital Kasur',
+      ],
     ],
   ] as const)('%s on %s', (list, page, expected) => {
     expect(lines(list, page)).toEqual(expected);
@@ -115,9 +134,9 @@ describe('the card', () => {
     ['tb_expert_opinion_id', 103, 'Expert Opinion: Positive'],
     ['eligible_for_tpt', '1', 'ELigible for TPT?: Yes'],
   ])('%s %j reads "%s"', (column, value, line) => {
-    expect(lines('presumptive', 'list', { ...FULL, [column]: value }).map((l) => l.replace('<60>', '<60'))).toContain(
-      line,
-    );
+    expect(
+      lines('presumptive', 'list', { ...FULL, [column]: value }).map((l) => l.replace('<60>', '<60')),
+    ).toContain(line);
   });
 
   it.each([
@@ -128,7 +147,9 @@ describe('the card', () => {
     ['cad_4_result_id', null, 'CAD4'],
     ['treatment_center', null, 'Reffered Where for TB Treatment'],
   ])('%s %j leaves out "%s"', (column, value, label) => {
-    expect(lines('fieldTeams', 'list', { ...FULL, [column]: value }).some((l) => l.startsWith(`${label}:`))).toBe(false);
+    expect(
+      lines('fieldTeams', 'list', { ...FULL, [column]: value }).some((l) => l.startsWith(`${label}:`)),
+    ).toBe(false);
   });
 
   it('names a missing value "null" in the head and leaves blank the places that are not there', () => {

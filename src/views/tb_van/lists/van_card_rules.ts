@@ -36,7 +36,9 @@ export const VAN_LISTS: { readonly [l in VanList]: VanListVariant } = {
     editOrigin: 1,
     // the search page also shows the cases referred to the worker's own centre
     shows: (r, project, page) =>
-      r.isVan === 1 && r.categoryId !== TB_POSITIVE && (page !== 'list' || !isFieldTeamCase(r.referredWhereId, project)),
+      r.isVan === 1 &&
+      r.categoryId !== TB_POSITIVE &&
+      (page !== 'list' || !isFieldTeamCase(r.referredWhereId, project)),
     buttons: (page) => (page === 'list' ? ['Update', 'Results'] : ['Update', 'Add/Edit Results']),
     campDate: false,
     expertOpinion: true,
@@ -116,7 +118,8 @@ export function diseaseSiteText(site: string): string {
 
 export const xpertText = (result: string): string => XPERT_TEXTS[result] ?? 'Pending';
 export const categoryText = (id: number): string => CATEGORY_TEXTS[id] ?? 'N/A';
-export const opinionText = (id: number): string => (id === 103 ? 'Positive' : id === 104 ? 'Negative' : 'N/A');
+export const opinionText = (id: number): string =>
+  id === 103 ? 'Positive' : id === 104 ? 'Negative' : 'N/A';
 
 /** What the card of `r` says on `page` of `list`. */
 export function vanCardContent(r: ViewContactsModel, list: VanList, page: VanCardPage): VanCardContent {
@@ -127,12 +130,14 @@ export function vanCardContent(r: ViewContactsModel, list: VanList, page: VanCar
   if (v.campDate && shown(r.campDate)) line('Camp Date', r.campDate);
   if (shown(r.chestXrayResultDate)) line('Digital CXR Date', r.chestXrayResultDate);
   if (r.cad4ResultId !== null) line('CAD4', r.cad4ResultId === 8003 ? '>=60' : v.belowSixty);
-  if (onList && v.tptEligible && shown(r.eligibleForTpt)) line('ELigible for TPT?', r.eligibleForTpt === '1' ? 'Yes' : 'No');
+  if (onList && v.tptEligible && shown(r.eligibleForTpt))
+    line('ELigible for TPT?', r.eligibleForTpt === '1' ? 'Yes' : 'No');
   if (shown(r.diseaseSite) && r.diseaseSite !== '') line('Disease Site', diseaseSiteText(r.diseaseSite));
   if (shown(r.xpertResultDate) && r.xpertResultDate !== '') line('Gene Xpert Result Date', r.xpertResultDate);
   if (shown(r.xpertResult)) line('Gene Xpert Results', xpertText(r.xpertResult));
   if (r.categoryId !== null) line('TB Testing Result', categoryText(r.categoryId));
-  if (onList && v.expertOpinion && r.tbExpertOpinionId !== null) line('Expert Opinion', opinionText(r.tbExpertOpinionId));
+  if (onList && v.expertOpinion && r.tbExpertOpinionId !== null)
+    line('Expert Opinion', opinionText(r.tbExpertOpinionId));
   if (shown(r.treatmentCenter)) line('Reffered Where for TB Treatment', r.treatmentCenter);
 
   const uc = shown(r.perUc);

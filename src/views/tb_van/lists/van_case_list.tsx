@@ -61,7 +61,10 @@ export function VanCaseList({ list }: { list: VanList }) {
   }, [state, list]);
 
   const project = globals.userProjectId;
-  const shows = useCallback((record: ViewContactsModel) => VAN_LISTS[list].shows(record, project, 'list'), [list, project]);
+  const shows = useCallback(
+    (record: ViewContactsModel) => VAN_LISTS[list].shows(record, project, 'list'),
+    [list, project],
+  );
   let body;
   if (state.kind === 'loading') body = <LoadingIcon />;
   else if (state.kind === 'failed') body = <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
@@ -87,7 +90,16 @@ export function VanCaseList({ list }: { list: VanList }) {
       <Box sx={{ p: 1, flex: 1 }}>{body}</Box>
       {list === 'presumptive' && (
         // stays in sight under a long list
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, position: 'sticky', bottom: 0, backgroundColor: 'background.default' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            p: 1,
+            position: 'sticky',
+            bottom: 0,
+            backgroundColor: 'background.default',
+          }}
+        >
           <Button variant="contained" startIcon={<AddIcon />} onClick={addNew} sx={{ width: '50%' }}>
             Add New
           </Button>

@@ -17,7 +17,13 @@ import { navigator } from '../../../helpers/navigation/navigator';
 import { NavigatorView } from '../../../helpers/navigation/navigator_view';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import { AppTheme } from '../../../helpers/theme';
-import { AddGenderModel, AreaModel, DistrictModel, ProvinceModel, TehsilModel } from '../../../models/lookups/kinvale_lookups';
+import {
+  AddGenderModel,
+  AreaModel,
+  DistrictModel,
+  ProvinceModel,
+  TehsilModel,
+} from '../../../models/lookups/kinvale_lookups';
 import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import type { LocationService } from '../../../platform/location';
 import { AddPresumptive } from './add_presumptive';
@@ -59,7 +65,9 @@ function openForm(formMode: number | null, record?: ViewContactsModel, service: 
           <SnackbarBridge />
           <NavigatorView
             navigator={navigator}
-            renderRoute={(name) => (name === '/addPresumptive' ? <AddPresumptive locationService={service} /> : <p>{name}</p>)}
+            renderRoute={(name) =>
+              name === '/addPresumptive' ? <AddPresumptive locationService={service} /> : <p>{name}</p>
+            }
           />
         </SnackbarProvider>
       </LocalizationProvider>
@@ -92,42 +100,50 @@ async function fill(user: User, phone = '03214567890') {
 }
 
 describe('a new case', () => {
-  it('is stored once under -1 as an unsent van case of category 96; a double press stores one', { timeout: 60_000 }, async () => {
-    const user = userEvent.setup({ delay: null });
-    openForm(0);
-    expect(await screen.findByRole('heading', { name: 'Add Presumptive' })).toBeVisible();
-    await waitFor(() => expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'));
-    const campDate = (form().getByRole('textbox', { name: 'Camp Date' }) as HTMLInputElement).value;
-    expect(campDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    await fill(user);
-    await user.click(form().getByRole('checkbox', { name: 'Smoking' }));
-    await user.click(within(form().getByRole('group', { name: 'Fever >2 week' })).getByRole('button', { name: 'No' }));
-    await user.dblClick(form().getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Successfully Added')).toBeVisible();
-    expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList']);
-    const stored = await people();
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({
-      id: -1,
-      sync_id: 0,
-      patient_category_id: 96,
-      is_van: 1,
-      campDate,
-      patient_created_date: campDate,
-      area_visited_id: 1202,
-      area_name: 'Bus stand',
-      patient_cnic: '35102-7654321-9',
-      patient_district_id: 102,
-      patient_tehsil_id: null,
-      patient_uc: null,
-      smoking: 'true',
-      diabetes: 'false',
-      fever_2_weeks: 'No',
-      cough_2_weeks: '',
-      is_symptomatic: '0',
-      patient_location_latlong: '31.0186,73.8525',
-    });
-  });
+  it(
+    'is stored once under -1 as an unsent van case of category 96; a double press stores one',
+    { timeout: 60_000 },
+    async () => {
+      const user = userEvent.setup({ delay: null });
+      openForm(0);
+      expect(await screen.findByRole('heading', { name: 'Add Presumptive' })).toBeVisible();
+      await waitFor(() =>
+        expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
+      );
+      const campDate = (form().getByRole('textbox', { name: 'Camp Date' }) as HTMLInputElement).value;
+      expect(campDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      await fill(user);
+      await user.click(form().getByRole('checkbox', { name: 'Smoking' }));
+      await user.click(
+        within(form().getByRole('group', { name: 'Fever >2 week' })).getByRole('button', { name: 'No' }),
+      );
+      await user.dblClick(form().getByRole('button', { name: 'Save' }));
+      expect(await screen.findByText('Successfully Added')).toBeVisible();
+      expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList']);
+      const stored = await people();
+      expect(stored).toHaveLength(1);
+      expect(stored[0]).toMatchObject({
+        id: -1,
+        sync_id: 0,
+        patient_category_id: 96,
+        is_van: 1,
+        campDate,
+        patient_created_date: campDate,
+        area_visited_id: 1202,
+        area_name: 'Bus stand',
+        patient_cnic: '35102-7654321-9',
+        patient_district_id: 102,
+        patient_tehsil_id: null,
+        patient_uc: null,
+        smoking: 'true',
+        diabetes: 'false',
+        fever_2_weeks: 'No',
+        cough_2_weeks: '',
+        is_symptomatic: '0',
+        patient_location_latlong: '31.0186,73.8525',
+      });
+    },
+  );
 
   it('Update of an empty form names every missing field and writes nothing', async () => {
     const user = userEvent.setup({ delay: null });
@@ -159,7 +175,9 @@ describe('a new case', () => {
   ])('a phone of %j opens the phone dialog: %s', { timeout: 30_000 }, async (phone, opens) => {
     const user = userEvent.setup({ delay: null });
     openForm(0);
-    await waitFor(() => expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'));
+    await waitFor(() =>
+      expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
+    );
     await fill(user, phone);
     await user.type(form().getByRole('textbox', { name: 'CNIC' }), '{Backspace}');
     await user.click(form().getByRole('button', { name: 'Save' }));
@@ -178,16 +196,22 @@ describe('a new case', () => {
     let allowed = false;
     openForm(0, undefined, located({ checkPermission: async () => (allowed ? 'granted' : 'deniedForever') }));
     await screen.findByRole('heading', { name: 'Add Presumptive' });
-    await waitFor(() => expect(form().getByRole('button', { name: 'Take the position again' })).toBeEnabled());
+    await waitFor(() =>
+      expect(form().getByRole('button', { name: 'Take the position again' })).toBeEnabled(),
+    );
     expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('');
     allowed = true;
     await user.click(form().getByRole('button', { name: 'Take the position again' }));
-    await waitFor(() => expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'));
+    await waitFor(() =>
+      expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
+    );
   });
 
   it('with the location service off the list takes the form place', async () => {
     openForm(0, undefined, located({ isServiceEnabled: async () => false }));
-    await waitFor(() => expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList', '/presumptiveList']));
+    await waitFor(() =>
+      expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList', '/presumptiveList']),
+    );
     expect(await people()).toEqual([]);
   });
 });
@@ -218,33 +242,39 @@ describe('an update', () => {
     patient_created_date: '2025-03-07 09:05:03',
   };
 
-  it('is filled from the case, never takes the position, and makes it unsent again with its category kept', { timeout: 30_000 }, async () => {
-    const user = userEvent.setup({ delay: null });
-    await db.insert('patientsTb', STORED);
-    globals.selectedPatientId = 700412;
-    const [record] = await LocalDb.fetchSyncList();
-    openForm(1, record, located({ currentPosition: async () => ({ latitude: 1, longitude: 2 }) }));
-    expect(await screen.findByRole('heading', { name: 'Update Presumptive' })).toBeVisible();
-    await waitFor(() => expect(form().getByRole('combobox', { name: 'Taluka/Town/Tehsil' })).toHaveTextContent('Pattoki'));
-    expect(form().getByRole('textbox', { name: 'Name' })).toHaveValue('Nazir Ahmad');
-    expect(form().getByRole('checkbox', { name: 'Smoking' })).toBeChecked();
-    expect(screen.getByRole('status', { name: 'Cough >2 weeks answer' })).toHaveTextContent('Yes');
-    expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525');
-    await user.type(form().getByRole('textbox', { name: 'Age' }), '{Backspace}7');
-    await user.click(form().getByRole('button', { name: 'Update' }));
-    expect(await screen.findByText('Successfully Updated')).toBeVisible();
-    expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList']);
-    expect((await people())[0]).toMatchObject({
-      id: 700412,
-      sync_id: 0,
-      patient_category_id: 103,
-      xpert_result: '7000',
-      patient_age: '47',
-      cough_2_weeks: 'Yes',
-      smoking: 'true',
-      patient_created_date: '2025-03-07 09:05:03',
-    });
-  });
+  it(
+    'is filled from the case, never takes the position, and makes it unsent again with its category kept',
+    { timeout: 30_000 },
+    async () => {
+      const user = userEvent.setup({ delay: null });
+      await db.insert('patientsTb', STORED);
+      globals.selectedPatientId = 700412;
+      const [record] = await LocalDb.fetchSyncList();
+      openForm(1, record, located({ currentPosition: async () => ({ latitude: 1, longitude: 2 }) }));
+      expect(await screen.findByRole('heading', { name: 'Update Presumptive' })).toBeVisible();
+      await waitFor(() =>
+        expect(form().getByRole('combobox', { name: 'Taluka/Town/Tehsil' })).toHaveTextContent('Pattoki'),
+      );
+      expect(form().getByRole('textbox', { name: 'Name' })).toHaveValue('Nazir Ahmad');
+      expect(form().getByRole('checkbox', { name: 'Smoking' })).toBeChecked();
+      expect(screen.getByRole('status', { name: 'Cough >2 weeks answer' })).toHaveTextContent('Yes');
+      expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525');
+      await user.type(form().getByRole('textbox', { name: 'Age' }), '{Backspace}7');
+      await user.click(form().getByRole('button', { name: 'Update' }));
+      expect(await screen.findByText('Successfully Updated')).toBeVisible();
+      expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList']);
+      expect((await people())[0]).toMatchObject({
+        id: 700412,
+        sync_id: 0,
+        patient_category_id: 103,
+        xpert_result: '7000',
+        patient_age: '47',
+        cough_2_weeks: 'Yes',
+        smoking: 'true',
+        patient_created_date: '2025-03-07 09:05:03',
+      });
+    },
+  );
 
   it('of a case no longer stored says so and keeps the form', { timeout: 30_000 }, async () => {
     const user = userEvent.setup({ delay: null });
@@ -253,7 +283,9 @@ describe('an update', () => {
     await db.rawQuery('DELETE FROM patientsTb');
     globals.selectedPatientId = 700412;
     openForm(1, record);
-    await waitFor(() => expect(form().getByRole('combobox', { name: 'Taluka/Town/Tehsil' })).toHaveTextContent('Pattoki'));
+    await waitFor(() =>
+      expect(form().getByRole('combobox', { name: 'Taluka/Town/Tehsil' })).toHaveTextContent('Pattoki'),
+    );
     await user.click(form().getByRole('button', { name: 'Update' }));
     expect(await screen.findByText(NOT_STORED)).toBeVisible();
     expect(routes()).toEqual(['/dashboardScreen', '/presumptiveList', '/addPresumptive']);

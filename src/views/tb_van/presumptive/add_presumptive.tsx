@@ -12,7 +12,11 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
+import {
+  AddressChainFields,
+  useAddressChain,
+  type AddressChainSource,
+} from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
@@ -161,7 +165,8 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const set = (change: Partial<PresumptiveForm>) => setForm((f) => ({ ...f, ...change }));
-  const setFlag = (column: RiskFactor, on: boolean) => setForm((f) => ({ ...f, flags: { ...f.flags, [column]: on } }));
+  const setFlag = (column: RiskFactor, on: boolean) =>
+    setForm((f) => ({ ...f, flags: { ...f.flags, [column]: on } }));
   const answer = (symptom: Symptom, value: 'Yes' | 'No') => setForm((f) => answerSymptom(f, symptom, value));
 
   const write = async () => {
@@ -222,7 +227,10 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   if (opening.failed) {
     return (
       <ScreenFrame title={title}>
-        <LoadErrorView text="Error Loading Retry" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />
+        <LoadErrorView
+          text="Error Loading Retry"
+          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+        />
       </ScreenFrame>
     );
   }
@@ -258,7 +266,11 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
             error={errors.phone}
             maxLength={PHONE_MAX}
           />
-          <CnicInput value={form.cnic} onChange={(cnic) => set({ cnic: cnic.slice(0, CNIC_MAX) })} error={errors.cnic} />
+          <CnicInput
+            value={form.cnic}
+            onChange={(cnic) => set({ cnic: cnic.slice(0, CNIC_MAX) })}
+            error={errors.cnic}
+          />
           <TextField
             label="Age"
             placeholder="Enter Age"
@@ -282,7 +294,11 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
           />
 
           {heading('Current Address')}
-          <AddressChainFields chain={chain} texts={PLACE_TEXTS} errors={{ province: errors.province, district: errors.district }} />
+          <AddressChainFields
+            chain={chain}
+            texts={PLACE_TEXTS}
+            errors={{ province: errors.province, district: errors.district }}
+          />
           {text('village', 'Village/Mohallah', 'Enter Village/Mohallah', 'done')}
 
           {heading('Risk Factors/Co-Morbidities')}
@@ -293,18 +309,33 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
                 label={label}
                 labelPlacement="start"
                 sx={{ mx: 0, justifyContent: 'space-between', gridColumn: i >= 4 ? '1 / -1' : undefined }}
-                control={<Checkbox checked={form.flags[column]} onChange={(e) => setFlag(column, e.target.checked)} />}
+                control={
+                  <Checkbox
+                    checked={form.flags[column]}
+                    onChange={(e) => setFlag(column, e.target.checked)}
+                  />
+                }
               />
             ))}
           </Box>
-          {showsCaseRegistration(form) && text('caseRegistrationNo', 'Case Registration No', 'Enter Case Registration No')}
+          {showsCaseRegistration(form) &&
+            text('caseRegistrationNo', 'Case Registration No', 'Enter Case Registration No')}
 
           <Box component="section" aria-label="Symptoms">
             {SYMPTOMS.map(({ column, question }, i) => (
               <Box key={column} role="group" aria-label={question}>
                 {i > 0 && <Divider sx={{ my: 1 }} />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Box sx={{ border: 1, borderColor: 'primary.main', borderRadius: 1, px: 1, py: 0.5, flex: '1 1 10rem' }}>
+                  <Box
+                    sx={{
+                      border: 1,
+                      borderColor: 'primary.main',
+                      borderRadius: 1,
+                      px: 1,
+                      py: 0.5,
+                      flex: '1 1 10rem',
+                    }}
+                  >
                     <Typography>{question}</Typography>
                   </Box>
                   {(['Yes', 'No'] as const).map((value) => (
@@ -317,7 +348,11 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
                       {value}
                     </Button>
                   ))}
-                  <Typography role="status" aria-label={`${question} answer`} sx={{ minWidth: '2.5rem', fontWeight: 700 }}>
+                  <Typography
+                    role="status"
+                    aria-label={`${question} answer`}
+                    sx={{ minWidth: '2.5rem', fontWeight: 700 }}
+                  >
                     {form.answers[column]}
                   </Typography>
                 </Box>
@@ -334,12 +369,21 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
               slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Geo Tag' } }}
             />
             {/* the position can be asked again when the first attempt gave none */}
-            <IconButton aria-label="Take the position again" disabled={locating} onClick={() => void takePosition()}>
+            <IconButton
+              aria-label="Take the position again"
+              disabled={locating}
+              onClick={() => void takePosition()}
+            >
               <MyLocationIcon />
             </IconButton>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
-            <Button variant="contained" disabled={flight.busy} onClick={() => void flight.run(write)} sx={{ width: '50%' }}>
+            <Button
+              variant="contained"
+              disabled={flight.busy}
+              onClick={() => void flight.run(write)}
+              sx={{ width: '50%' }}
+            >
               {formMode === FORM_MODE_ADD ? 'Save' : 'Update'}
             </Button>
           </Box>

@@ -6,10 +6,7 @@ import { choiceMessage } from '../../../components/form_rules';
 import { cnicValidator } from '../../../components/cnic_rules';
 import { phoneCheck } from '../../../components/phone_rules';
 import { formatDate } from '../../../helpers/date_formats';
-import type {
-  PresumptiveValues,
-  UpdatePresumptiveValues,
-} from '../../../helpers/local_db/van_camp_writers';
+import type { PresumptiveValues, UpdatePresumptiveValues } from '../../../helpers/local_db/van_camp_writers';
 import {
   EMPTY_SCREENING,
   showsAreaName,
@@ -65,7 +62,10 @@ export function checkPresumptive(form: PresumptiveForm, phoneMessage: string | n
   need('province', form.province === null && choiceMessage('Province'));
   need('district', form.district === null && choiceMessage('District'));
   need('village', missing(form.village) && 'Enter Village/Mohallah');
-  need('caseRegistrationNo', showsCaseRegistration(form) && missing(form.caseRegistrationNo) && 'Enter Case Registration No');
+  need(
+    'caseRegistrationNo',
+    showsCaseRegistration(form) && missing(form.caseRegistrationNo) && 'Enter Case Registration No',
+  );
   need('geoTag', missing(form.geoTag) && 'Geo Tag');
   return errors;
 }
@@ -114,7 +114,10 @@ function personValues(form: PresumptiveForm): PersonValues {
 }
 
 /** A new case; its id comes from the store, in the same step as the insert. */
-export const newPresumptiveValues = (form: PresumptiveForm, createdAt: string): Omit<PresumptiveValues, 'id'> => ({
+export const newPresumptiveValues = (
+  form: PresumptiveForm,
+  createdAt: string,
+): Omit<PresumptiveValues, 'id'> => ({
   ...personValues(form),
   patient_created_date: createdAt,
 });

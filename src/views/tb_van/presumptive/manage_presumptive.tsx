@@ -45,8 +45,10 @@ import {
 const NO_LISTS: VanResultLists = { centres: [], xpert: [], cad4: [], expertOpinions: [] };
 const DATE_TIME: FixedPattern = 'dd-MM-yyyy HH:mm';
 
-const choices = <T extends { id: number | null }>(list: readonly T[], name: (item: T) => string | null): Choice[] =>
-  list.map((item) => ({ id: item.id, name: name(item) }));
+const choices = <T extends { id: number | null }>(
+  list: readonly T[],
+  name: (item: T) => string | null,
+): Choice[] => list.map((item) => ({ id: item.id, name: name(item) }));
 
 async function readLists(): Promise<VanResultLists> {
   const centres = await LocalDb.fetchDiagnosedCenter();
@@ -101,7 +103,9 @@ export function ManagePresumptive() {
       setForm(saved);
       try {
         const changed =
-          id === null || !record ? 0 : await LocalDb.updatePresumptiveResult(vanResultValues(saved, record, userProjectId, id));
+          id === null || !record
+            ? 0
+            : await LocalDb.updatePresumptiveResult(vanResultValues(saved, record, userProjectId, id));
         if (changed === 0) {
           showToast(NOT_STORED);
           return;
@@ -124,14 +128,22 @@ export function ManagePresumptive() {
       onChange={onChange}
     />
   );
-  const select = (label: string, items: readonly Choice[], value: Choice | null, onChange: (c: Choice) => void) => (
+  const select = (
+    label: string,
+    items: readonly Choice[],
+    value: Choice | null,
+    onChange: (c: Choice) => void,
+  ) => (
     <LookupSelect label={label} items={items} value={value} itemText={(c) => c.name} onChange={onChange} />
   );
 
   if (opening.failed) {
     return (
       <ScreenFrame title="Result">
-        <LoadErrorView text="Error Loading Retry" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />
+        <LoadErrorView
+          text="Error Loading Retry"
+          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+        />
       </ScreenFrame>
     );
   }
@@ -139,7 +151,8 @@ export function ManagePresumptive() {
   return (
     <ScreenFrame title="Result">
       <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Result">
-        {lines.campDate && dateField('Camp Date', form.campDate, (campDate) => set({ campDate }), 'yyyy-MM-dd')}
+        {lines.campDate &&
+          dateField('Camp Date', form.campDate, (campDate) => set({ campDate }), 'yyyy-MM-dd')}
         <Box sx={{ display: 'grid', gridTemplateColumns: lines.cad4 ? '1fr 1fr' : '1fr', gap: 1 }}>
           {dateField('Digital CXR Date', form.cxrDate, (cxrDate) => set({ cxrDate }))}
           {lines.cad4 && select('CAD4 Result', lists.cad4, form.cad4, change(chooseCad4))}
@@ -154,13 +167,16 @@ export function ManagePresumptive() {
         )}
         {lines.xpertDate && dateField('Gene Xpert Date', form.xpertDate, (xpertDate) => set({ xpertDate }))}
         {lines.xpert && select('Gene Xpert Result', lists.xpert, form.xpert, change(chooseXpert))}
-        {lines.expertOpinion && select('Expert Opinion', lists.expertOpinions, form.expert, change(chooseExpertOpinion))}
+        {lines.expertOpinion &&
+          select('Expert Opinion', lists.expertOpinions, form.expert, change(chooseExpertOpinion))}
         {lines.tptEligible && (
           <FormControlLabel
             label="Eligible for TPT?"
             labelPlacement="start"
             sx={{ mx: 0, justifyContent: 'space-between' }}
-            control={<Checkbox checked={form.tptEligible} onChange={() => set({ tptEligible: !form.tptEligible })} />}
+            control={
+              <Checkbox checked={form.tptEligible} onChange={() => set({ tptEligible: !form.tptEligible })} />
+            }
           />
         )}
         {lines.repeatSample && (

@@ -108,12 +108,22 @@ describe('Save', () => {
         category: 103,
       }),
     );
-    expect(saved).toMatchObject({ diseaseSite: '', xpertDate: '', xpert: null, centre: null, expert: c(103), registrationNo: 'R-1', category: 104 });
+    expect(saved).toMatchObject({
+      diseaseSite: '',
+      xpertDate: '',
+      xpert: null,
+      centre: null,
+      expert: c(103),
+      registrationNo: 'R-1',
+      category: 104,
+    });
   });
 
   it('a case negative before the Save loses its centre; a positive one keeps it', () => {
     expect(formForSave(form({ category: 104, expert: c(104), centre: c(121) })).centre).toBeNull();
-    expect(formForSave(form({ category: 103, cad4: c(8001), xpert: c(7001), centre: c(121) })).centre).toEqual(c(121));
+    expect(
+      formForSave(form({ category: 103, cad4: c(8001), xpert: c(7001), centre: c(121) })).centre,
+    ).toEqual(c(121));
   });
 
   it.each([
@@ -210,7 +220,11 @@ describe('a stored case fills the form', () => {
   });
 
   it('leaves a choice unset when its id is missing from its list', () => {
-    const f = prefillVanResult(record({ id: 5, cad_4_result_id: 8999, treatment_center_id: 3, disease_site: 'pulmonary' }), lists, 7001);
+    const f = prefillVanResult(
+      record({ id: 5, cad_4_result_id: 8999, treatment_center_id: 3, disease_site: 'pulmonary' }),
+      lists,
+      7001,
+    );
     expect([f.cad4, f.centre, f.xpert, f.diseaseSite, f.sampleValid]).toEqual([null, null, null, null, true]);
   });
 });

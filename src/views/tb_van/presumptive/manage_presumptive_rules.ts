@@ -124,7 +124,8 @@ export function chooseExpertOpinion(form: VanResultForm, expert: Choice): VanRes
 /** Save's clean-up of answers the results rule out (with the category before this Save), then the category. */
 export function formForSave(form: VanResultForm): VanResultForm {
   let next = form;
-  if (is(form.cad4, CAD4_NORMAL)) next = { ...form, diseaseSite: '', xpertDate: '', xpert: null, centre: null };
+  if (is(form.cad4, CAD4_NORMAL))
+    next = { ...form, diseaseSite: '', xpertDate: '', xpert: null, centre: null };
   else if (form.category === TB_NEGATIVE) next = { ...form, centre: null };
   return { ...next, category: vanCategoryOf(next) };
 }
@@ -210,7 +211,9 @@ export function prefillVanResult(
 }
 
 /** Where Save returns, by the list that opened the form. */
-export function listOfOrigin(editOrigin: number | null): '/presumptiveList' | '/smReported' | '/phcLinkFacility' | '/positivePatients' {
+export function listOfOrigin(
+  editOrigin: number | null,
+): '/presumptiveList' | '/smReported' | '/phcLinkFacility' | '/positivePatients' {
   if (editOrigin === 1) return '/presumptiveList';
   if (editOrigin === 2) return '/smReported';
   if (editOrigin === 3) return '/phcLinkFacility';

@@ -58,7 +58,11 @@ export function VanUnsyncedAttributes() {
           renderItem={({ row, upload }) => (
             <Paper component="article" aria-label={printed(row.name)} elevation={2} sx={{ p: 1, mb: 1 }}>
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
-                <Button variant="contained" startIcon={<SyncIcon />} onClick={() => start(() => SEND[upload](row, reload))}>
+                <Button
+                  variant="contained"
+                  startIcon={<SyncIcon />}
+                  onClick={() => start(() => SEND[upload](row, reload))}
+                >
                   {VAN_UPLOAD_BUTTON[upload]}
                 </Button>
               </Box>

@@ -26,7 +26,10 @@ vi.mock('../../../components/toast', () => ({
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn();
-  const reply = await new ApiBaseHelper().postRequest({ email: 'tbvan.worker@example.com', password: 'TbVan@2024' }, 'login');
+  const reply = await new ApiBaseHelper().postRequest(
+    { email: 'tbvan.worker@example.com', password: 'TbVan@2024' },
+    'login',
+  );
   globals.authToken = (JSON.parse(reply.body) as { access_token: string }).access_token;
 });
 afterAll(async () => {
@@ -62,7 +65,8 @@ async function register(name = `Person ${++people}`): Promise<number> {
   return made.id;
 }
 
-const find = async (name: string): Promise<ViewContactsModel> => (await LocalDb.fetchSyncList()).find((r) => r.name === name)!;
+const find = async (name: string): Promise<ViewContactsModel> =>
+  (await LocalDb.fetchSyncList()).find((r) => r.name === name)!;
 const fault = (payload: object) =>
   standIn.app.inject({ method: 'POST', url: '/__control/van_faults', payload, remoteAddress: '127.0.0.1' });
 
@@ -70,17 +74,33 @@ describe('sending one van case and its results', () => {
   it('takes the server ids, then marks the results sent; each reply message shows for one second', async () => {
     await register('Nazir Ahmad');
     const redraws: string[] = [];
-    expect((await addPresumptive(await find('Nazir Ahmad'), () => void redraws.push('case'))).kind).toBe('success');
+    expect((await addPresumptive(await find('Nazir Ahmad'), () => void redraws.push('case'))).kind).toBe(
+      'success',
+    );
     const sent = await find('Nazir Ahmad');
     expect(sent.id).toBeGreaterThan(0);
     expect(sent.syncId).toBe(1);
-    expect(standIn.control.requests('mv_presumptive_add')[0].body).toMatchObject({ patient_id: -1, smoking: 1, cough_2_weeks: 1 });
+    expect(standIn.control.requests('mv_presumptive_add')[0].body).toMatchObject({
+      patient_id: -1,
+      smoking: 1,
+      cough_2_weeks: 1,
+    });
 
-    await LocalDb.updatePresumptiveResult({ ...nulls('updatePresumptiveResult'), id: sent.id!, patient_category_id: 103, xpert_result: '7001' } as never);
+    await LocalDb.updatePresumptiveResult({
+      ...nulls('updatePresumptiveResult'),
+      id: sent.id!,
+      patient_category_id: 103,
+      xpert_result: '7001',
+    } as never);
     expect((await find('Nazir Ahmad')).extraSync).toBe(0);
-    expect((await addResult(await find('Nazir Ahmad'), () => void redraws.push('result'))).kind).toBe('success');
+    expect((await addResult(await find('Nazir Ahmad'), () => void redraws.push('result'))).kind).toBe(
+      'success',
+    );
     expect((await find('Nazir Ahmad')).extraSync).toBe(1);
-    expect(standIn.control.requests('mv_result_add')[0].body).toMatchObject({ patient_id: sent.id, xpert_result_id: '7001' });
+    expect(standIn.control.requests('mv_result_add')[0].body).toMatchObject({
+      patient_id: sent.id,
+      xpert_result_id: '7001',
+    });
 
     expect(redraws).toEqual(['case', 'result']);
     expect(shown).toEqual([
@@ -102,7 +122,13 @@ describe('sending one van case and its results', () => {
     expect(shown.at(-1)).toMatch(/^snack 1000: .*weak internet/i);
     setRequestLimits({ postMs: 30_000 });
     expect((await addPresumptive(await find('Lost Reply'), () => {})).kind).toBe('success');
-    const held = (await standIn.app.inject({ method: 'GET', url: '/__control/van_cases?name=Lost%20Reply', remoteAddress: '127.0.0.1' })).json();
+    const held = (
+      await standIn.app.inject({
+        method: 'GET',
+        url: '/__control/van_cases?name=Lost%20Reply',
+        remoteAddress: '127.0.0.1',
+      })
+    ).json();
     expect(held).toHaveLength(1);
     expect((await find('Lost Reply')).id).toBe(held[0].id);
   });
@@ -112,7 +138,12 @@ describe('an upload that does not get through changes nothing, and always says s
   it.each([
     ['the server message', { status_code: 500, message: 'Duplicate CNIC' }, 'refused', 'Duplicate CNIC'],
     ['a refusal without a message', { status_code: 500 }, 'refused', NOT_ACCEPTED],
-    ['a 200 reply without the ids', { status_code: 200, message: 'ok', patient_id: '5', sync_id: 3 }, 'failed', MISSING_IDS],
+    [
+      'a 200 reply without the ids',
+      { status_code: 200, message: 'ok', patient_id: '5', sync_id: 3 },
+      'failed',
+      MISSING_IDS,
+    ],
   ])('%s', async (_, body, kind, text) => {
     await register('Refused');
     standIn.control.setReply('mv_presumptive_add', { kind: 'json', body });
@@ -132,7 +163,11 @@ describe('an upload that does not get through changes nothing, and always says s
     await register('Offline');
     setBaseUrl(await deadBaseUrl());
     expect((await addPresumptive(await find('Offline'), () => {})).kind).toBe('failed');
-    expect(shown).toEqual(['dialog', 'closed', 'snack 1000: Error During Communication: No Internet Connection']);
+    expect(shown).toEqual([
+      'dialog',
+      'closed',
+      'snack 1000: Error During Communication: No Internet Connection',
+    ]);
     expect(await find('Offline')).toMatchObject({ id: -1, syncId: 0 });
   });
 });

@@ -33,7 +33,10 @@ export function addPresumptive(record: ViewContactsModel, stored: Stored): Promi
       send: (api) => api.postRequest(presumptiveBody(record), PRESUMPTIVE_ENDPOINT),
       onSuccess: async (reply) => {
         const ack = PatientIdModel.fromJson(reply.body);
-        if (localId === null || !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))) {
+        if (
+          localId === null ||
+          !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))
+        ) {
           throw new Error(MISSING_IDS);
         }
         await stored();

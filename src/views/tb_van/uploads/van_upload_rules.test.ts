@@ -5,7 +5,8 @@ import type { Row } from '../../../helpers/sqlite/driver';
 import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { presumptiveBody, vanResultBody, vanUploadOf } from './van_upload_rules';
 
-const fixture = (name: string): string => readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8');
+const fixture = (name: string): string =>
+  readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8');
 /** Same keys in the same order with the same JSON types and values. */
 const asSent = (body: unknown): string => `${JSON.stringify(body, null, 2)}\n`;
 const record = (row: Row) => ViewContactsModel.fromRow(row);
@@ -86,7 +87,12 @@ describe('the two upload bodies', () => {
     expect(Object.values(presumptive).filter((v) => v === 0)).toHaveLength(10);
     const result = vanResultBody(bare);
     expect(Object.keys(result)).toHaveLength(12);
-    expect(result).toMatchObject({ patient_id: 7, disease_site_id: '', xpert_result_id: null, camp_date: null });
+    expect(result).toMatchObject({
+      patient_id: 7,
+      disease_site_id: '',
+      xpert_result_id: null,
+      camp_date: null,
+    });
   });
 
   it.each([
