@@ -2,8 +2,9 @@
 // registers two presumptive cases (a double press of Save stores one), records CAD4 and
 // Gene Xpert results that make one of them positive, finds it on Positives and by name on
 // its search page; back online, sends everything from "Unsynced Attributes" while the
-// server refuses the other case. The stand-in then holds the case and its results, the
-// phone shows the server's id, and only the refused case is left unsent.
+// server refuses the other case (and once takes the first without its reply arriving).
+// The stand-in then holds the case and its results once, the phone shows the server's id,
+// and only the refused case is left unsent.
 import { expect, test, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { clear, requests, serverUrl } from './support/server';
@@ -202,6 +203,25 @@ test('a van day: two cases registered offline, one found positive and sent, the 
   await expect(toast(page, 'Try again later')).toBeVisible();
   await expect(person('Farhat Bibi Kasuri').getByRole('button', { name: 'Sync Presumptive' })).toBeVisible();
 
+  // the server takes the case but its reply never comes: the phone gives up and keeps it unsent
+  await page.evaluate(async (config) => {
+    const { setRequestLimits } = await import(/* @vite-ignore */ config);
+    setRequestLimits({ postMs: 2_000 });
+  }, '/src/helpers/api/config.ts');
+  await fetch(`${serverUrl()}__control/van_faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      endpoint: 'mv_presumptive_add',
+      patientName: 'Zubair Qureshi Van',
+      mode: 'noReply',
+      times: 1,
+    }),
+  });
+  await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' }).click();
+  await expect(toast(page, 'Error During Communication: Weak Internet Connection Try Again')).toBeVisible();
+  await expect(person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' })).toBeVisible();
+  // sent again, the server knows the case and stores it once
   await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' }).click();
   await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
   await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Result' }).click();
@@ -234,14 +254,15 @@ test('a van day: two cases registered offline, one found positive and sent, the 
   const [sent] = await stored(page, 'Zubair Qureshi Van');
   expect(sent).toMatchObject({
     id: held[0].id,
-    sync_id: 1,
+    // taken twice: the reply of the first was lost
+    sync_id: 2,
     extraSync: 1,
     patient_category_id: 103,
     xpert_result: '7000',
   });
   expect(await unsentNames(page)).toEqual(['Farhat Bibi Kasuri']);
-  // the refused try, then one of each upload
-  expect(await requests('mv_presumptive_add')).toHaveLength(2);
+  // the refused try, the unanswered one, then one of each upload
+  expect(await requests('mv_presumptive_add')).toHaveLength(3);
   expect(
     (await requests('mv_result_add')).map((r) => (r.body as { patient_id: unknown }).patient_id),
   ).toEqual([held[0].id]);
