@@ -116,13 +116,14 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   const flight = useSingleFlight();
   const phone = usePhoneCheck();
   const { loadProvinces, prefill: prefillChain } = chain;
-  const active = useRef(true);
+  // the screen is still shown: a position that comes later is dropped
+  const mounted = useRef(true);
 
   const takePosition = useCallback(async () => {
     setLocating(true);
     try {
       const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!active.current) return;
+      if (!mounted.current) return;
       if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
       else if (outcome.text === LOCATION_FAILURES.serviceOff) {
         // back from the location settings: the list takes the form's place
@@ -132,22 +133,24 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
         if (text !== null) showToast(text);
       }
     } finally {
-      if (active.current) setLocating(false);
+      if (mounted.current) setLocating(false);
     }
   }, [locationService, navigator, route.key]);
 
   useEffect(() => {
-    active.current = true;
+    mounted.current = true;
+    // this opening only: a Retry (or a second mount) starts its own
+    let live = true;
     const open = async () => {
       let read: { areas: AreaModel[]; genders: AddGenderModel[] };
       try {
         read = { areas: await LocalDb.fetchAreas(), genders: await LocalDb.fetchGender() };
         await loadProvinces();
       } catch {
-        if (active.current) setOpening((o) => ({ ...o, failed: true }));
+        if (live) setOpening((o) => ({ ...o, failed: true }));
         return;
       }
-      if (!active.current) return;
+      if (!live) return;
       setAreas(read.areas);
       setGenders(read.genders);
       if (!prefilling) await takePosition();
@@ -157,10 +160,11 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
       }
     };
     open().catch((error: unknown) => {
-      if (active.current) showToast(errorText(error));
+      if (live) showToast(errorText(error));
     });
     return () => {
-      active.current = false;
+      live = false;
+      mounted.current = false;
     };
   }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
 
