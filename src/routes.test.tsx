@@ -66,11 +66,9 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/smReported': (s) => s.queryByRole('heading', { name: 'Field Teams Reporting' }),
   '/phcLinkFacility': (s) => s.queryByRole('heading', { name: 'PHC Linked Facilities' }),
   '/positivePatients': (s) => s.queryByRole('heading', { name: 'Positives' }),
-  // the camp upload list has the same title, with tabs
+  // the camp and Kinvale upload lists have the same title, with tabs; the van list has none
   '/vanUnsyncedAttributes': (s) =>
-    s.queryByRole('tab', { name: 'Referral Followup' })
-      ? null
-      : s.queryByRole('heading', { name: 'Unsynced Attributes' }),
+    s.queryByRole('tablist') ? null : s.queryByRole('heading', { name: 'Unsynced Attributes' }),
   '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
