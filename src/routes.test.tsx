@@ -48,7 +48,11 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/acfScreening': (s) => s.queryByRole('heading', { name: 'ACF Screening' }),
   '/addAcfScreening': (s) => s.queryByRole('heading', { name: /^(Add|Update) ACF Screening$/ }),
   '/acfAddResult': (s) => s.queryByRole('heading', { name: 'Add/Edit Result' }),
-  '/presumptiveManagementTest': (s) => s.queryByRole('heading', { name: 'Presumptive Management' }),
+  // the camp list and the van list share the title; only the van list can add a case
+  '/presumptiveManagementTest': (s) =>
+    s.queryByRole('button', { name: 'Add New' })
+      ? null
+      : s.queryByRole('heading', { name: 'Presumptive Management' }),
   '/referalFollowup': (s) => s.queryByRole('heading', { name: 'Referral Followup' }),
   '/addOutcome': (s) => s.queryByRole('heading', { name: 'Treatment Outcome Status' }),
   // the camp form repeats its title in a band under the app bar; the Kinvale form does not
@@ -62,6 +66,17 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/syncListMain': (s) =>
     s.queryByRole('heading', { name: 'Unsynced Attributes' }) &&
     s.queryByRole('tab', { name: 'Treatment & PMTPT Followup' }),
+  '/addPresumptive': (s) => s.queryByRole('heading', { name: /^(Add|Update) Presumptive$/ }),
+  '/presumptiveList': (s) =>
+    s.queryByRole('heading', { name: 'Presumptive Management' }) &&
+    s.queryByRole('button', { name: 'Add New' }),
+  '/managePresumptive': (s) => s.queryByRole('heading', { name: 'Result' }),
+  '/smReported': (s) => s.queryByRole('heading', { name: 'Field Teams Reporting' }),
+  '/phcLinkFacility': (s) => s.queryByRole('heading', { name: 'PHC Linked Facilities' }),
+  '/positivePatients': (s) => s.queryByRole('heading', { name: 'Positives' }),
+  // the camp and Kinvale upload lists have the same title, with tabs; the van list has none
+  '/vanUnsyncedAttributes': (s) =>
+    s.queryByRole('tablist') ? null : s.queryByRole('heading', { name: 'Unsynced Attributes' }),
   '/screeningTestingMain': (s) => s.queryByRole('heading', { name: 'Screening & Testing' }),
   '/addWithSymptoms': (s) => s.queryByRole('heading', { name: 'Add With Symptoms' }),
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),

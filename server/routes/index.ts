@@ -14,6 +14,7 @@ import { registerPartners } from './partners';
 import { initStore } from './store';
 import { registerSharedUploads } from './shared_uploads';
 import { registerVan } from './van';
+import { vanUploadAnswers } from './van_uploads';
 
 /** Registers every endpoint the app calls, under "/api/". */
 export async function registerAll(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -32,6 +33,7 @@ export async function registerAll(app: FastifyInstance, ctx: ServerContext): Pro
   registerSharedUploads(app, ctx, {
     camp: registerAcfUploads(app, ctx),
     kinvale: registerKinvaleUploads(app, ctx),
+    van: vanUploadAnswers(app, ctx),
   });
   registerDirections(app);
 }

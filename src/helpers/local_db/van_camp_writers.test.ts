@@ -11,6 +11,7 @@ import {
   addACFPresumptiveWithNextId,
   addAcfWithResult,
   addAcfWithResultBulk,
+  addPresumptiveWithNextId,
   addPresumptiveWithResult,
   addPresumptiveWithResultBulk,
   type CampDownloadValues,
@@ -150,6 +151,25 @@ describe('a new camp screening under the next provisional id', () => {
     await expect(addACFPresumptiveWithNextId(newScreening({ area_name: new Date() as never }))).rejects.toThrow();
     expect(await all()).toEqual([]);
     expect((await addACFPresumptiveWithNextId(newScreening())).id).toBe(-1);
+  });
+});
+
+describe('a new van case under the next provisional id', () => {
+  const newCase = () => {
+    const { id: _id, ...values } = valuesFor('addPresumptive', null, { campDate: '2024-03-05' });
+    return values as never;
+  };
+
+  it('gives saves started together one id each, below the lowest stored id', async () => {
+    await db.insert('patientsTb', { id: -3 });
+    const made = await Promise.all([1, 2, 3].map(() => addPresumptiveWithNextId(newCase())));
+    expect(made.map((m) => m.id).sort()).toEqual([-4, -5, -6].sort());
+    for (const m of made) expect(flags(await row(m.id)).slice(0, 3)).toEqual([0, 96, 1]);
+  });
+
+  it('leaves nothing behind when the insert fails', async () => {
+    await expect(addPresumptiveWithNextId({ ...(newCase() as object), area_name: new Date() } as never)).rejects.toThrow();
+    expect(await all()).toEqual([]);
   });
 });
 

@@ -138,6 +138,19 @@ export type CampDownloadValues = ValuesOf<typeof addAcfWithResultWriter>;
 
 /** New van case (unsent, category 96, van flag); resolves to its row number. */
 export const addPresumptive = (values: PresumptiveValues) => addPresumptiveWriter.run(values);
+/**
+ * New van case under the next provisional id: the id and the insert are one transaction,
+ * so two saves can never share an id.
+ */
+export async function addPresumptiveWithNextId(
+  values: Omit<PresumptiveValues, 'id'>,
+): Promise<{ readonly id: number; readonly row: number }> {
+  const db = await getDb();
+  return db.transaction(async (tx) => {
+    const id = await getMinId(tx);
+    return { id, row: await addPresumptiveWriter.run({ ...values, id }, tx) };
+  });
+}
 /** Edited van case: unsent again, van flag; category and results stay. */
 export const updatePresumptive = (values: UpdatePresumptiveValues) => updatePresumptiveWriter.run(values);
 /** Van results; the result waits to be sent. */
@@ -253,6 +266,7 @@ export async function addAcfWithResultBulk(records: readonly CampDownloadValues[
 
 export const vanCampWriterOps = {
   addPresumptive,
+  addPresumptiveWithNextId,
   updatePresumptive,
   updatePresumptiveResult,
   addACFPresumptive,

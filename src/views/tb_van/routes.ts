@@ -1,5 +1,5 @@
 // The TB Van screens.
-import type { RouteTable } from '../../helpers/navigation/route_spec';
+import { lazyScreen, type RouteTable } from '../../helpers/navigation/route_spec';
 
 export const tbVanRoutes: RouteTable<
   | '/addPresumptive'
@@ -10,11 +10,53 @@ export const tbVanRoutes: RouteTable<
   | '/smReported'
   | '/vanUnsyncedAttributes'
 > = {
-  '/addPresumptive': { screen: 'AddPresumptive' },
-  '/presumptiveList': { screen: 'PresumptiveList' },
-  '/managePresumptive': { screen: 'ManagePresumptive' },
-  '/positivePatients': { screen: 'PositivePatients' },
-  '/phcLinkFacility': { screen: 'PhcLinkFacility' },
-  '/smReported': { screen: 'SmReported' },
-  '/vanUnsyncedAttributes': { screen: 'VanUnsyncedAttributes' },
+  '/addPresumptive': {
+    screen: 'AddPresumptive',
+    component: lazyScreen(
+      () => import('./presumptive/add_presumptive'),
+      (m) => m.AddPresumptive,
+    ),
+  },
+  '/presumptiveList': {
+    screen: 'PresumptiveList',
+    component: lazyScreen(
+      () => import('./lists/van_case_list'),
+      (m) => m.PresumptiveList,
+    ),
+  },
+  '/managePresumptive': {
+    screen: 'ManagePresumptive',
+    component: lazyScreen(
+      () => import('./presumptive/manage_presumptive'),
+      (m) => m.ManagePresumptive,
+    ),
+  },
+  '/positivePatients': {
+    screen: 'PositivePatients',
+    component: lazyScreen(
+      () => import('./lists/van_case_list'),
+      (m) => m.PositivePatients,
+    ),
+  },
+  '/phcLinkFacility': {
+    screen: 'PhcLinkFacility',
+    component: lazyScreen(
+      () => import('./lists/van_case_list'),
+      (m) => m.PhcLinkFacility,
+    ),
+  },
+  '/smReported': {
+    screen: 'SmReported',
+    component: lazyScreen(
+      () => import('./lists/van_case_list'),
+      (m) => m.SmReported,
+    ),
+  },
+  '/vanUnsyncedAttributes': {
+    screen: 'VanUnsyncedAttributes',
+    component: lazyScreen(
+      () => import('./uploads/van_unsynced_attributes'),
+      (m) => m.VanUnsyncedAttributes,
+    ),
+  },
 };

@@ -50,9 +50,9 @@ async function open(tab?: string) {
 }
 
 const card = (name: string) => screen.findByRole('article', { name });
+// the virtual list draws its cards after the region itself
 const listed = async (region: string) =>
-  within(await screen.findByRole('region', { name: region }))
-    .queryAllByRole('article')
+  (await within(await screen.findByRole('region', { name: region })).findAllByRole('article'))
     .map((a) => a.getAttribute('aria-label'))
     .sort();
 const buttons = async (name: string) =>
