@@ -3,9 +3,6 @@
 // details and makes the record unsent again. Nothing is sent from here.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -48,8 +45,6 @@ import {
   CNIC_MAX,
   INVALID_CAMP_DATE,
   PHONE_MAX,
-  RISK_FACTORS,
-  SYMPTOMS,
   UPDATE,
   ageInput,
   answerSymptom,
@@ -68,6 +63,7 @@ import {
   type ScreeningForm,
   type Symptom,
 } from './add_acf_screening_rules';
+import { GeoTagField, RiskFactorChecks, SymptomQuestions } from './screening_questions';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
@@ -293,71 +289,13 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
           {text('village', 'Village/Mohallah', 'Enter Village/Mohallah')}
 
           {heading('Risk Factors/Co-Morbidities')}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2 }}>
-            {RISK_FACTORS.map(({ column, label }, i) => (
-              <FormControlLabel
-                key={column}
-                label={label}
-                labelPlacement="start"
-                sx={{ mx: 0, justifyContent: 'space-between', gridColumn: i >= 4 ? '1 / -1' : undefined }}
-                control={
-                  <Checkbox
-                    checked={form.flags[column]}
-                    onChange={(e) => setFlag(column, e.target.checked)}
-                  />
-                }
-              />
-            ))}
-          </Box>
+          <RiskFactorChecks flags={form.flags} onChange={setFlag} />
           {showsCaseRegistration(form) &&
             text('caseRegistrationNo', 'Case Registration No', 'Enter Case Registration No')}
 
-          <Box component="section" aria-label="Symptoms">
-            {SYMPTOMS.map(({ column, question }, i) => (
-              <Box key={column} role="group" aria-label={question}>
-                {i > 0 && <Divider sx={{ my: 1 }} />}
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Box
-                    sx={{
-                      border: 1,
-                      borderColor: 'divider',
-                      borderRadius: 1,
-                      px: 1,
-                      py: 0.5,
-                      flex: '1 1 10rem',
-                    }}
-                  >
-                    <Typography>{question}</Typography>
-                  </Box>
-                  {(['Yes', 'No'] as const).map((value) => (
-                    <Button
-                      key={value}
-                      size="small"
-                      variant={form.answers[column] === value ? 'contained' : 'outlined'}
-                      onClick={() => answer(column, value)}
-                    >
-                      {value}
-                    </Button>
-                  ))}
-                  <Typography
-                    role="status"
-                    aria-label={`${question} answer`}
-                    sx={{ minWidth: '2.5rem', fontWeight: 700 }}
-                  >
-                    {form.answers[column]}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Box>
+          <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <TextField
-            value={form.geoTag}
-            error={errors.geoTag !== undefined}
-            helperText={errors.geoTag}
-            fullWidth
-            slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Geo Tag' } }}
-          />
+          <GeoTagField value={form.geoTag} error={errors.geoTag} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"

@@ -1,13 +1,8 @@
 // Add/Update Presumptive: one presumptive TB case found by the van. A new case is stored
 // under the next provisional id with the phone's position; an update rewrites the person's
 // details and makes the case unsent again. Nothing is sent from here.
-import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -45,8 +40,6 @@ import {
   type LocationService,
 } from '../../../platform/location';
 import {
-  RISK_FACTORS,
-  SYMPTOMS,
   ageInput,
   answerSymptom,
   firstCampDay,
@@ -68,6 +61,7 @@ import {
   type PresumptiveErrors,
   type PresumptiveForm,
 } from './add_presumptive_rules';
+import { GeoTagField, RiskFactorChecks, SymptomQuestions } from '../../mobile_acf/screening/screening_questions';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
@@ -306,81 +300,13 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
           {text('village', 'Village/Mohallah', 'Enter Village/Mohallah', 'done')}
 
           {heading('Risk Factors/Co-Morbidities')}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 2 }}>
-            {RISK_FACTORS.map(({ column, label }, i) => (
-              <FormControlLabel
-                key={column}
-                label={label}
-                labelPlacement="start"
-                sx={{ mx: 0, justifyContent: 'space-between', gridColumn: i >= 4 ? '1 / -1' : undefined }}
-                control={
-                  <Checkbox
-                    checked={form.flags[column]}
-                    onChange={(e) => setFlag(column, e.target.checked)}
-                  />
-                }
-              />
-            ))}
-          </Box>
+          <RiskFactorChecks flags={form.flags} onChange={setFlag} />
           {showsCaseRegistration(form) &&
             text('caseRegistrationNo', 'Case Registration No', 'Enter Case Registration No')}
 
-          <Box component="section" aria-label="Symptoms">
-            {SYMPTOMS.map(({ column, question }, i) => (
-              <Box key={column} role="group" aria-label={question}>
-                {i > 0 && <Divider sx={{ my: 1 }} />}
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Box
-                    sx={{
-                      border: 1,
-                      borderColor: 'primary.main',
-                      borderRadius: 1,
-                      px: 1,
-                      py: 0.5,
-                      flex: '1 1 10rem',
-                    }}
-                  >
-                    <Typography>{question}</Typography>
-                  </Box>
-                  {(['Yes', 'No'] as const).map((value) => (
-                    <Button
-                      key={value}
-                      size="small"
-                      variant={form.answers[column] === value ? 'contained' : 'outlined'}
-                      onClick={() => answer(column, value)}
-                    >
-                      {value}
-                    </Button>
-                  ))}
-                  <Typography
-                    role="status"
-                    aria-label={`${question} answer`}
-                    sx={{ minWidth: '2.5rem', fontWeight: 700 }}
-                  >
-                    {form.answers[column]}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
-          </Box>
+          <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-            <TextField
-              value={form.geoTag}
-              error={errors.geoTag !== undefined}
-              helperText={errors.geoTag}
-              fullWidth
-              slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Geo Tag' } }}
-            />
-            {/* the position can be asked again when the first attempt gave none */}
-            <IconButton
-              aria-label="Take the position again"
-              disabled={locating}
-              onClick={() => void takePosition()}
-            >
-              <MyLocationIcon />
-            </IconButton>
-          </Box>
+          <GeoTagField value={form.geoTag} error={errors.geoTag} onRetry={() => void takePosition()} retrying={locating} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"
