@@ -4,7 +4,7 @@
 // otherwise. The index patient's body is in index_upload_rules.ts.
 import type { JsonObject } from '../../../helpers/api/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { bodyOf, trueOr0, yesOr2, type BodyTable } from './body_table';
+import { bodyOf, trueOr0, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
 
 export const FAMILY_ENDPOINT = 'family_member_add';
 export const EXTERNAL_ENDPOINT = 'external_contact_add';

@@ -3,7 +3,7 @@
 // integer as a number, a text as text, absent as null) unless its line says otherwise.
 import type { JsonObject } from '../../../helpers/api/reply_envelope';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
-import { bodyOf, type BodyTable } from './body_table';
+import { bodyOf, type BodyTable } from '../../../helpers/api/body_table';
 
 export const INDEX_ENDPOINT = 'index_patient_add';
 

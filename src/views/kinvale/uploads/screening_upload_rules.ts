@@ -3,7 +3,7 @@
 // out as stored unless its line says otherwise.
 import type { JsonObject } from '../../../helpers/api/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { bodyOf, trueOr2, yesOr2, type BodyTable } from './body_table';
+import { bodyOf, trueOr2, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
 
 export const SCREENING_ENDPOINT = 'presumptive_management';
 

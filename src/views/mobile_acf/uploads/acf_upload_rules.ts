@@ -5,6 +5,7 @@
 // number, a text as text, NULL as null).
 import type { JsonObject } from '../../../helpers/api/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../../helpers/api/body_table';
 
 export const SCREENING_ENDPOINT = 'mv_presumptive_add';
 export const RESULT_ENDPOINT = 'mv_result_add';
@@ -37,10 +38,6 @@ export const hasServerId = (row: Pick<ViewContactsModel, 'id'>): boolean => row.
 
 export const SYNC_PATIENT_FIRST = 'Please Sync Patient first';
 
-/** 1 for a risk flag stored as "true", else 0. */
-const flag = (value: string | null): number => (value === 'true' ? 1 : 0);
-/** 1 for a symptom answered "Yes", else 0. */
-const yes = (value: string | null): number => (value === 'Yes' ? 1 : 0);
 /**
  * 1 for a follow-up answer of yes, else 2. Downloaded records keep the server's "1", so
  * "1" reads as yes too, as the forms read it; otherwise an outcome sent for a downloaded
@@ -58,7 +55,7 @@ export function diseaseSiteId(site: string | null): number | '' {
   return '';
 }
 
-type BodyTable = readonly (readonly [key: string, value: (row: ViewContactsModel) => unknown])[];
+type BodyTable = RecordBody<ViewContactsModel>;
 
 const SCREENING_BODY: BodyTable = [
   ['patient_id', (r) => r.id],
@@ -73,17 +70,17 @@ const SCREENING_BODY: BodyTable = [
   ['current_tehsil_id', (r) => r.perTehsilId],
   ['current_uc_id', (r) => r.perUcId],
   ['current_st_address', (r) => r.perVillage],
-  ['diabetes', (r) => flag(r.diabetes)],
-  ['malnutrition', (r) => flag(r.malnutrition)],
-  ['hiv_infection_aids', (r) => flag(r.hivInfectionAids)],
-  ['smoking', (r) => flag(r.smoking)],
-  ['health_care_worker', (r) => flag(r.healthCareWorker)],
+  ['diabetes', (r) => trueOr0(r.diabetes)],
+  ['malnutrition', (r) => trueOr0(r.malnutrition)],
+  ['hiv_infection_aids', (r) => trueOr0(r.hivInfectionAids)],
+  ['smoking', (r) => trueOr0(r.smoking)],
+  ['health_care_worker', (r) => trueOr0(r.healthCareWorker)],
   ['is_symptomatic', (r) => r.symptomatic],
-  ['cough_2_weeks', (r) => yes(r.cough2Weeks)],
-  ['fever_2_weeks', (r) => yes(r.fever2Weeks)],
-  ['loss_of_weight', (r) => yes(r.lossOfWeight)],
-  ['drenching_night_sweats', (r) => yes(r.drenchingNightSweats)],
-  ['contact_of_known_tb_case', (r) => flag(r.contactOfKnownTbCase)],
+  ['cough_2_weeks', (r) => yesOr0(r.cough2Weeks)],
+  ['fever_2_weeks', (r) => yesOr0(r.fever2Weeks)],
+  ['loss_of_weight', (r) => yesOr0(r.lossOfWeight)],
+  ['drenching_night_sweats', (r) => yesOr0(r.drenchingNightSweats)],
+  ['contact_of_known_tb_case', (r) => trueOr0(r.contactOfKnownTbCase)],
   ['contact_registration_no', (r) => r.contactRegistrationNo],
   ['patient_location_latlong', (r) => r.patientLocationLatlong],
   ['patient_age', (r) => r.patientAge],
@@ -130,8 +127,6 @@ const followupTable = (followupForId: number | null): BodyTable => [
   ['treatment_outcome_date', (r) => r.outcomeDate],
 ];
 
-const bodyOf = (table: BodyTable, row: ViewContactsModel): JsonObject =>
-  Object.fromEntries(table.map(([key, value]) => [key, value(row) ?? null]));
 
 /** The body of "mv_presumptive_add": 31 keys. */
 export const screeningBody = (row: ViewContactsModel): JsonObject => bodyOf(SCREENING_BODY, row);

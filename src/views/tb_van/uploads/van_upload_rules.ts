@@ -5,6 +5,7 @@
 import type { JsonObject } from '../../../helpers/api/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { diseaseSiteId, screeningTabUpload } from '../../mobile_acf/uploads/acf_upload_rules';
+import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../../helpers/api/body_table';
 
 export const PRESUMPTIVE_ENDPOINT = 'mv_presumptive_add';
 export const RESULT_ENDPOINT = 'mv_result_add';
@@ -25,12 +26,8 @@ export function vanUploadOf(row: Pick<ViewContactsModel, 'syncId' | 'extraSync'>
   return upload === null ? null : upload === 'screening' ? 'presumptive' : 'result';
 }
 
-/** 1 for a risk flag stored as "true", else 0. */
-const flag = (value: string | null): number => (value === 'true' ? 1 : 0);
-/** 1 for a symptom answered "Yes", else 0. */
-const yes = (value: string | null): number => (value === 'Yes' ? 1 : 0);
 
-type BodyTable = readonly (readonly [key: string, value: (row: ViewContactsModel) => unknown])[];
+type BodyTable = RecordBody<ViewContactsModel>;
 
 const PRESUMPTIVE_BODY: BodyTable = [
   ['patient_id', (r) => r.id],
@@ -47,17 +44,17 @@ const PRESUMPTIVE_BODY: BodyTable = [
   ['current_tehsil_id', (r) => r.perTehsilId],
   ['current_uc_id', (r) => r.perUcId],
   ['current_st_address', (r) => r.perVillage],
-  ['diabetes', (r) => flag(r.diabetes)],
-  ['malnutrition', (r) => flag(r.malnutrition)],
-  ['hiv_infection_aids', (r) => flag(r.hivInfectionAids)],
-  ['smoking', (r) => flag(r.smoking)],
-  ['health_care_worker', (r) => flag(r.healthCareWorker)],
+  ['diabetes', (r) => trueOr0(r.diabetes)],
+  ['malnutrition', (r) => trueOr0(r.malnutrition)],
+  ['hiv_infection_aids', (r) => trueOr0(r.hivInfectionAids)],
+  ['smoking', (r) => trueOr0(r.smoking)],
+  ['health_care_worker', (r) => trueOr0(r.healthCareWorker)],
   ['is_symptomatic', (r) => r.symptomatic],
-  ['cough_2_weeks', (r) => yes(r.cough2Weeks)],
-  ['fever_2_weeks', (r) => yes(r.fever2Weeks)],
-  ['loss_of_weight', (r) => yes(r.lossOfWeight)],
-  ['drenching_night_sweats', (r) => yes(r.drenchingNightSweats)],
-  ['contact_of_known_tb_case', (r) => flag(r.contactOfKnownTbCase)],
+  ['cough_2_weeks', (r) => yesOr0(r.cough2Weeks)],
+  ['fever_2_weeks', (r) => yesOr0(r.fever2Weeks)],
+  ['loss_of_weight', (r) => yesOr0(r.lossOfWeight)],
+  ['drenching_night_sweats', (r) => yesOr0(r.drenchingNightSweats)],
+  ['contact_of_known_tb_case', (r) => trueOr0(r.contactOfKnownTbCase)],
   ['contact_registration_no', (r) => r.contactRegistrationNo],
   ['patient_location_latlong', (r) => r.patientLocationLatlong],
   ['camp_date', (r) => r.campDate],
@@ -78,8 +75,6 @@ const RESULT_BODY: BodyTable = [
   ['camp_date', (r) => r.campDate],
 ];
 
-const bodyOf = (table: BodyTable, row: ViewContactsModel): JsonObject =>
-  Object.fromEntries(table.map(([key, value]) => [key, value(row) ?? null]));
 
 /** The body of "mv_presumptive_add": 28 keys. */
 export const presumptiveBody = (row: ViewContactsModel): JsonObject => bodyOf(PRESUMPTIVE_BODY, row);

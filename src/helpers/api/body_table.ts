@@ -1,6 +1,6 @@
 // A request body described as a table of keys in the order they go out, each with the way
 // its value is read from the record. A value the record does not hold goes out as null.
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from './reply_envelope';
 
 export type BodyTable<R> = readonly (readonly [key: string, value: (record: R) => unknown])[];
 
@@ -18,3 +18,6 @@ export const trueOr0 = (value: string | null | undefined): number => (value === 
 
 /** 1 for a flag stored as "true", else 2. */
 export const trueOr2 = (value: string | null | undefined): number => (value === 'true' ? 1 : 2);
+
+/** 1 for an answer stored as "Yes", else 0. */
+export const yesOr0 = (value: string | null | undefined): number => (value === 'Yes' ? 1 : 0);
