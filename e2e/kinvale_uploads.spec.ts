@@ -6,7 +6,7 @@
 // server so the test can read and seed the browser's own store.
 import { expect, test, type Locator, type Page } from './support/test';
 import { clear, requests, serverUrl } from './support/server';
-import { KINVALE_WORKER, openSignedIn } from './support/signin';
+import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
 import { toast } from './support/ui';
 
 test.use({ serviceWorkers: 'block' });
@@ -254,6 +254,15 @@ test('a household, its screening and follow-ups are sent; a refused, cut-off and
     'The last attempt timed out: the server may already have this record. Check before sending it again.',
   );
   expect(await stored(page)).toEqual(before);
+
+  // the note outlives a restart of the app
+  await page.reload();
+  await passSplash(page);
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Unsynced Attributes', { exact: true }).click();
+  await expect(card(page, REFUSED).getByRole('status')).toHaveText(
+    'The last attempt timed out: the server may already have this record. Check before sending it again.',
+  );
 
   // ---- the worker checks and deletes the copy on the phone, after a confirmation
   await card(page, REFUSED).getByRole('button', { name: `Delete ${REFUSED}` }).click();

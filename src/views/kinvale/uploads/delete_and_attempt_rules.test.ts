@@ -1,9 +1,14 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkFailure, ReplyCutShort, RequestTimeout } from '../../../helpers/api/transport';
 import type { UploadOutcome } from '../../../components/sync_upload';
 import { DELETED, NOT_DELETED, deleteOutcome, deleteQuestion } from './delete_rules';
-import { forgetAttempts, lastAttemptTimedOut, noteAttempt } from './upload_attempts';
+import {
+  forgetAttempts,
+  forgetRecordAttempts,
+  lastAttemptTimedOut,
+  noteAttempt,
+  reloadAttemptsForTest,
+} from './upload_attempts';
 
 const ASK = (name: string) => `Delete ${name} from this phone? This cannot be undone.`;
 
@@ -68,4 +73,28 @@ describe('the note of a timed-out attempt', () => {
       expect(lastAttemptTimedOut('followup', 12)).toBe(false);
     },
   );
+
+  it('is still there after a restart, and gone once the record is deleted or the worker logs out', async () => {
+    await noteAttempt('household', -1, failed(new RequestTimeout(30_000)));
+    await noteAttempt('screening', 7, failed(new ReplyCutShort(null)));
+    reloadAttemptsForTest();
+    expect(lastAttemptTimedOut('household', -1)).toBe(true);
+    expect(lastAttemptTimedOut('screening', 7)).toBe(true);
+
+    // the provisional id of a deleted record may be given to a new one
+    forgetRecordAttempts(-1);
+    reloadAttemptsForTest();
+    expect(lastAttemptTimedOut('household', -1)).toBe(false);
+    expect(lastAttemptTimedOut('screening', 7)).toBe(true);
+
+    forgetAttempts();
+    reloadAttemptsForTest();
+    expect(lastAttemptTimedOut('screening', 7)).toBe(false);
+  });
+
+  it('an unreadable kept entry starts without notes', () => {
+    window.localStorage.setItem('kinvale.timedOutUploads', '{not json');
+    reloadAttemptsForTest();
+    expect(lastAttemptTimedOut('household', -1)).toBe(false);
+  });
 });

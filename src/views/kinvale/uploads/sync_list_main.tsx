@@ -26,7 +26,7 @@ import { followupUpload, followupWaits } from './followup_upload_rules';
 import { householdWaits, offersDelete } from './household_upload_rules';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
 import { screeningUpload, screeningWaits } from './screening_upload_rules';
-import { lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from './upload_attempts';
+import { forgetRecordAttempts, lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from './upload_attempts';
 
 const NO_NAME = 'No name recorded';
 const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;
@@ -92,7 +92,13 @@ async function deleteRecord(row: ViewContactsModel, reload: () => void): Promise
   try {
     const contacts = await LocalDb.fetchContacts(id);
     if (!(await confirmDelete(deleteQuestion(row, contacts)))) return;
-    showToast(deleteOutcome(await LocalDb.deleteSpecificPatient(id)));
+    const removed = await LocalDb.deleteSpecificPatient(id);
+    if (removed > 0) {
+      forgetRecordAttempts(id);
+      // a never-sent patient takes its contacts along
+      if (id < 0) for (const contact of contacts) forgetRecordAttempts(contact.id);
+    }
+    showToast(deleteOutcome(removed));
   } catch (error) {
     showToast(errorText(error));
   }

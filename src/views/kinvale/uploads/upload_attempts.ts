@@ -1,6 +1,7 @@
 // Which records' last upload got no answer in time. Such an upload may have reached the
 // server, so the list says so beside the record and the worker can check before sending it
-// again. Kept while the app runs; an answer of any kind clears it.
+// again. Kept on the device across restarts (a worker may close the app right after), an
+// answer of any kind clears it, and so do deleting the record and logging out.
 import { ReplyCutShort, RequestTimeout } from '../../../helpers/api/transport';
 import type { UploadOutcome } from '../../../components/sync_upload';
 
@@ -9,11 +10,34 @@ export type UploadTab = 'household' | 'screening' | 'followup';
 export const TIMED_OUT_NOTE =
   'The last attempt timed out: the server may already have this record. Check before sending it again.';
 
-const timedOut = new Set<string>();
+const STORAGE_KEY = 'kinvale.timedOutUploads';
+let notes: Set<string> | null = null;
+
+function timedOutNotes(): Set<string> {
+  if (notes) return notes;
+  notes = new Set();
+  try {
+    const kept: unknown = JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? '[]');
+    if (Array.isArray(kept)) for (const key of kept) if (typeof key === 'string') notes.add(key);
+  } catch {
+    // no storage, or an unreadable entry: start without notes
+  }
+  return notes;
+}
+
+function keep(): void {
+  try {
+    if (notes && notes.size > 0) window.localStorage.setItem(STORAGE_KEY, JSON.stringify([...notes]));
+    else window.localStorage.removeItem(STORAGE_KEY);
+  } catch {
+    // where the browser keeps no storage the notes last while the app runs
+  }
+}
+
 const keyOf = (tab: UploadTab, id: number | null): string => `${tab}:${String(id)}`;
 
 export const lastAttemptTimedOut = (tab: UploadTab, id: number | null): boolean =>
-  timedOut.has(keyOf(tab, id));
+  timedOutNotes().has(keyOf(tab, id));
 
 /** Whether a failure leaves it open if the server applied the request. */
 export const mayHaveArrived = (error: unknown): boolean =>
@@ -27,12 +51,26 @@ export async function noteAttempt(
 ): Promise<UploadOutcome> {
   const outcome = await running;
   const key = keyOf(tab, id);
-  if (outcome.kind === 'failed' && mayHaveArrived(outcome.error)) timedOut.add(key);
-  else if (outcome.kind !== 'failed') timedOut.delete(key);
+  if (outcome.kind === 'failed' && mayHaveArrived(outcome.error)) timedOutNotes().add(key);
+  else if (outcome.kind !== 'failed') timedOutNotes().delete(key);
+  keep();
   return outcome;
 }
 
-/** Test hook: forgets every note. */
+/** Forgets the notes of a deleted record: its provisional id may be given to a new one. */
+export function forgetRecordAttempts(id: number | null): void {
+  const all = timedOutNotes();
+  for (const tab of ['household', 'screening', 'followup'] as const) all.delete(keyOf(tab, id));
+  keep();
+}
+
+/** Forgets every note (at logout, when nothing waits for upload any more). */
 export function forgetAttempts(): void {
-  timedOut.clear();
+  timedOutNotes().clear();
+  keep();
+}
+
+/** Test hook: reads the notes again from the device's storage, as a restarted app would. */
+export function reloadAttemptsForTest(): void {
+  notes = null;
 }
