@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { lookupByText } from '../../../components/form_rules';
@@ -52,6 +52,7 @@ import {
   type ExternalTexts,
 } from './contact_form_rules';
 import type { ContactFormProps } from './household_contacts';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 type Items = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
@@ -96,30 +97,23 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
   const [lists, setLists] = useState<Lists>({ genders: [], relationships: [] });
   const [open, setOpen] = useState(true);
   const [errors, setErrors] = useState<ExternalErrors>({});
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const chain = useAddressChain(PLACES);
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
   const { loadProvinces, prefill: prefillChain } = chain;
 
-  useEffect(() => {
-    let active = true;
-    const run = async () => {
-      let read: Lists;
-      try {
-        const genders = (await LocalDb.fetchGender()) as AddGenderModel[];
-        await loadProvinces();
-        const relationships = await LocalDb.fetchRelationship();
-        read = { genders, relationships };
-      } catch {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!active) return;
+  const opening = useFormOpening(
+    async (): Promise<Lists> => {
+      const genders = (await LocalDb.fetchGender()) as AddGenderModel[];
+      await loadProvinces();
+      const relationships = await LocalDb.fetchRelationship();
+      return { genders, relationships };
+    },
+    async (read, current) => {
       setLists(read);
       if (mode !== 'update') return;
       const stored = (contactId === null ? null : await LocalDb.fetchPatientRecord(contactId)) ?? record ?? null;
-      if (!active || stored === null) return;
+      if (!current() || stored === null) return;
       setChoices({
         ageType: ageTypeOf(stored.ageIn),
         relationship: read.relationships.find((r) => r.relation === stored.relationship) ?? null,
@@ -136,19 +130,13 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
         ucsKey: plan.ucsKey,
         uc: (list) => lookupByText(list, plan.ucName, PLACE_TEXTS.uc),
       });
-      if (!active) return;
+      if (!current()) return;
       const storedAnswers = answersOf(stored);
       setAnswers(storedAnswers);
       setSymptomatic(symptomaticOf(storedAnswers));
       setOpen(questionsOpen(stored.patientRegDate, globals.activeQuarterStartDate));
-    };
-    run().catch((error: unknown) => {
-      if (active) showToast(errorText(error));
-    });
-    return () => {
-      active = false;
-    };
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const setText = (name: keyof ExternalTexts) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
 
@@ -199,7 +187,7 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
   };
 
   if (opening.failed) {
-    return <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />;
+    return <LoadErrorView text="Error Loading" onRetry={opening.retry} />;
   }
 
   const heading = (text: string) => (

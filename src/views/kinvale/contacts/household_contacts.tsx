@@ -8,7 +8,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CnicInput } from '../../../components/cnic_input';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
@@ -39,6 +39,7 @@ import {
   type HouseholdForm,
   type HouseholdTexts,
 } from './contact_form_rules';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 interface Lists {
   readonly genders: readonly AddGenderModel[];
@@ -63,37 +64,24 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
   const [lists, setLists] = useState<Lists>({ genders: [], relationships: [] });
   const [open, setOpen] = useState(true);
   const [errors, setErrors] = useState<HouseholdErrors>({});
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
 
-  useEffect(() => {
-    let active = true;
-    const run = async () => {
-      let read: Lists;
-      try {
-        const genders = (await LocalDb.fetchGender()) as AddGenderModel[];
-        const relationships = await LocalDb.fetchRelationship();
-        read = { genders, relationships };
-      } catch {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!active) return;
+  const opening = useFormOpening(
+    async (): Promise<Lists> => {
+      const genders = (await LocalDb.fetchGender()) as AddGenderModel[];
+      const relationships = await LocalDb.fetchRelationship();
+      return { genders, relationships };
+    },
+    async (read, current) => {
       setLists(read);
       if (mode !== 'update') return;
       const stored = (contactId === null ? null : await LocalDb.fetchPatientRecord(contactId)) ?? record ?? null;
-      if (!active || stored === null) return;
+      if (!current() || stored === null) return;
       setForm(householdPrefill(stored, read));
       setOpen(questionsOpen(stored.patientRegDate, globals.activeQuarterStartDate));
-    };
-    run().catch((error: unknown) => {
-      if (active) showToast(errorText(error));
-    });
-    return () => {
-      active = false;
-    };
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const setText = (name: keyof HouseholdTexts) => (value: string) =>
     setForm((f) => ({ ...f, texts: { ...f.texts, [name]: value } }));
@@ -140,7 +128,7 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
   };
 
   if (opening.failed) {
-    return <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />;
+    return <LoadErrorView text="Error Loading" onRetry={opening.retry} />;
   }
 
   return (

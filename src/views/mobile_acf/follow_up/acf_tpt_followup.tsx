@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
@@ -34,6 +34,7 @@ import {
   type TptForm,
   type TptLists,
 } from './follow_up_rules';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 const NO_LISTS: TptLists = { centres: [], outcomes: [], minorEffects: [], majorEffects: [] };
 const YES_NO = ['Yes', 'No'];
@@ -44,34 +45,28 @@ export function AcfTptFollowup() {
   const [lists, setLists] = useState<TptLists>(NO_LISTS);
   const [form, setForm] = useState<TptForm>(EMPTY_TPT);
   const [startedError, setStartedError] = useState<string | null>(null);
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const flight = useSingleFlight();
 
-  useEffect(() => {
-    let active = true;
-    // the hand-over is read once, at the opening it was made for
-    const handedOver = {
-      tptStartedAnswer: globals.tptStartedAnswer,
-      counsellingAnswer: globals.counsellingAnswer,
-    };
-    const open = async () => {
+  const opening = useFormOpening(
+    async () => {
+      // the hand-over is read once, at the opening it was made for
+      const handedOver = {
+        tptStartedAnswer: globals.tptStartedAnswer,
+        counsellingAnswer: globals.counsellingAnswer,
+      };
       const read: TptLists = {
         centres: await LocalDb.fetchCenter(),
         outcomes: await LocalDb.fetchTptOutcome(),
         minorEffects: await LocalDb.fetchMinorEffects(),
         majorEffects: await LocalDb.fetchMajorEffects(),
       };
-      if (!active) return;
+      return { read, handedOver };
+    },
+    ({ read, handedOver }) => {
       setLists(read);
       if (record) setForm(prefillTpt(record, read, handedOver));
-    };
-    open().catch(() => {
-      if (active) setOpening((o) => ({ ...o, failed: true }));
-    });
-    return () => {
-      active = false;
-    };
-  }, [opening.round, record]);
+    },
+  );
 
   const set = (change: Partial<TptForm>) => setForm((f) => ({ ...f, ...change }));
   const lines = tptLines(form);
@@ -121,7 +116,7 @@ export function AcfTptFollowup() {
       <ScreenFrame title="PMTPT Follow-up">
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       </ScreenFrame>
     );

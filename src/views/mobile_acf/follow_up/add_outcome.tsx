@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { LookupSelect } from '../../../components/lookup_select';
@@ -25,6 +25,7 @@ import {
   showsOutcomeDate,
   type OutcomeForm,
 } from './follow_up_rules';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 export const NOT_SAVED = 'Patient already exists';
 
@@ -34,25 +35,15 @@ export function AddOutcome() {
   const [outcomes, setOutcomes] = useState<TreatmentOutComeModel[]>([]);
   const [form, setForm] = useState<OutcomeForm>({ outcome: null, date: '' });
   const [error, setError] = useState<string | null>(null);
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const flight = useSingleFlight();
 
-  useEffect(() => {
-    let active = true;
-    LocalDb.fetchOutCome().then(
-      (list) => {
-        if (!active) return;
-        setOutcomes(list);
-        if (record) setForm(prefillOutcome(record, list));
-      },
-      () => {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [opening.round, record]);
+  const opening = useFormOpening(
+    () => LocalDb.fetchOutCome(),
+    (list) => {
+      setOutcomes(list);
+      if (record) setForm(prefillOutcome(record, list));
+    },
+  );
 
   const save = () =>
     void flight.run(async () => {
@@ -80,7 +71,7 @@ export function AddOutcome() {
       {opening.failed ? (
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       ) : (
         <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">

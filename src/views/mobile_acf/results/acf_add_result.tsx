@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
@@ -38,6 +38,7 @@ import {
   type ResultForm,
   type ResultLists,
 } from './acf_result_rules';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 const NO_LISTS: ResultLists = { centres: [], xpert: [], cxr: [], expertOpinions: [], microscopy: [] };
 const DATE_TIME = 'dd-MM-yyyy HH:mm';
@@ -70,26 +71,17 @@ export function AcfAddResult() {
   const [testing] = useState(() => globals.acfTestingMode !== 0);
   const [lists, setLists] = useState<ResultLists>(NO_LISTS);
   const [form, setForm] = useState<ResultForm>(EMPTY_RESULT_FORM);
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const flight = useSingleFlight();
-
-  useEffect(() => {
-    let active = true;
-    const xpertId = globals.selectedXpertResultId;
-    readLists().then(
-      (read) => {
-        if (!active) return;
-        setLists(read);
-        if (record) setForm(prefillResult(record, read, xpertId));
-      },
-      () => {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [opening.round, record]);
+  const opening = useFormOpening(
+    () => {
+      const xpertId = globals.selectedXpertResultId;
+      return readLists().then((read) => ({ read, xpertId }));
+    },
+    ({ read, xpertId }) => {
+      setLists(read);
+      if (record) setForm(prefillResult(record, read, xpertId));
+    },
+  );
 
   const lines = resultLines(form, testing);
   const set = (change: Partial<ResultForm>) => setForm((f) => ({ ...f, ...change }));
@@ -163,7 +155,7 @@ export function AcfAddResult() {
       <ScreenFrame title="Add/Edit Result">
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       </ScreenFrame>
     );

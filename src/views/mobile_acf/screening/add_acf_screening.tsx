@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   AddressChainFields,
   useAddressChain,
@@ -64,6 +64,7 @@ import {
   type Symptom,
 } from './add_acf_screening_rules';
 import { GeoTagField, RiskFactorChecks, SymptomQuestions } from './screening_questions';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
@@ -102,50 +103,36 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   const [areas, setAreas] = useState<AreaModel[]>([]);
   const [genders, setGenders] = useState<AddGenderModel[]>([]);
   const [errors, setErrors] = useState<ScreeningErrors>({});
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
   const { loadProvinces, prefill: prefillChain } = chain;
 
-  useEffect(() => {
-    let active = true;
-    const takePosition = async () => {
-      const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!active) return;
-      if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
-      else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-        // back from the location settings: the list takes the form's place
-        if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/acfScreening');
-      } else {
-        const text = positionFailureToast(outcome);
-        if (text !== null) showToast(text);
-      }
-    };
-    const open = async () => {
-      let read: { areas: AreaModel[]; genders: AddGenderModel[] };
-      try {
-        read = { areas: await LocalDb.fetchAreas(), genders: await LocalDb.fetchGender() };
-        await loadProvinces();
-      } catch {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!active) return;
+  const opening = useFormOpening(
+    async () => {
+      const read = { areas: await LocalDb.fetchAreas(), genders: await LocalDb.fetchGender() };
+      await loadProvinces();
+      return read;
+    },
+    async (read, current) => {
       setAreas(read.areas);
       setGenders(read.genders);
-      if (mode === ADD) await takePosition();
-      else if (record) {
+      if (mode === ADD) {
+        const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
+        if (!current()) return;
+        if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
+        else if (outcome.text === LOCATION_FAILURES.serviceOff) {
+          // back from the location settings: the list takes the form's place
+          if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/acfScreening');
+        } else {
+          const text = positionFailureToast(outcome);
+          if (text !== null) showToast(text);
+        }
+      } else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
       }
-    };
-    open().catch((error: unknown) => {
-      if (active) showToast(errorText(error));
-    });
-    return () => {
-      active = false;
-    };
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const set = (change: Partial<ScreeningForm>) => setForm((f) => ({ ...f, ...change }));
   const setFlag = (column: RiskFactor, on: boolean) =>
@@ -224,7 +211,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
       <ScreenFrame title={title}>
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       </ScreenFrame>
     );

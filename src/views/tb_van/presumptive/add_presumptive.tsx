@@ -62,6 +62,7 @@ import {
   type PresumptiveForm,
 } from './add_presumptive_rules';
 import { GeoTagField, RiskFactorChecks, SymptomQuestions } from '../../mobile_acf/screening/screening_questions';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
 
@@ -104,7 +105,6 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   const [areas, setAreas] = useState<AreaModel[]>([]);
   const [genders, setGenders] = useState<AddGenderModel[]>([]);
   const [errors, setErrors] = useState<PresumptiveErrors>({});
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const [locating, setLocating] = useState(false);
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
@@ -133,18 +133,18 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
 
   useEffect(() => {
     mounted.current = true;
-    // this opening only: a Retry (or a second mount) starts its own
-    let live = true;
-    const open = async () => {
-      let read: { areas: AreaModel[]; genders: AddGenderModel[] };
-      try {
-        read = { areas: await LocalDb.fetchAreas(), genders: await LocalDb.fetchGender() };
-        await loadProvinces();
-      } catch {
-        if (live) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!live) return;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const opening = useFormOpening(
+    async () => {
+      const read = { areas: await LocalDb.fetchAreas(), genders: await LocalDb.fetchGender() };
+      await loadProvinces();
+      return read;
+    },
+    async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
       if (!prefilling) await takePosition();
@@ -152,15 +152,8 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
       }
-    };
-    open().catch((error: unknown) => {
-      if (live) showToast(errorText(error));
-    });
-    return () => {
-      live = false;
-      mounted.current = false;
-    };
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const set = (change: Partial<PresumptiveForm>) => setForm((f) => ({ ...f, ...change }));
   const setFlag = (column: RiskFactor, on: boolean) =>
@@ -227,7 +220,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
       <ScreenFrame title={title}>
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       </ScreenFrame>
     );

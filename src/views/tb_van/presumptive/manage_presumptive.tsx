@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
@@ -41,6 +41,7 @@ import {
   type VanResultForm,
   type VanResultLists,
 } from './manage_presumptive_rules';
+import { useFormOpening } from '../../../components/use_form_opening';
 
 const NO_LISTS: VanResultLists = { centres: [], xpert: [], cad4: [], expertOpinions: [] };
 const DATE_TIME: FixedPattern = 'dd-MM-yyyy HH:mm';
@@ -70,26 +71,17 @@ export function ManagePresumptive() {
   const fieldTeam = isFieldTeamCase(record?.referredWhereId ?? null, userProjectId);
   const [lists, setLists] = useState<VanResultLists>(NO_LISTS);
   const [form, setForm] = useState<VanResultForm>(EMPTY_VAN_RESULT);
-  const [opening, setOpening] = useState({ round: 0, failed: false });
   const flight = useSingleFlight();
-
-  useEffect(() => {
-    let active = true;
-    const xpertId = globals.selectedXpertResultId;
-    readLists().then(
-      (read) => {
-        if (!active) return;
-        setLists(read);
-        if (record) setForm(prefillVanResult(record, read, xpertId));
-      },
-      () => {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [opening.round, record]);
+  const opening = useFormOpening(
+    () => {
+      const xpertId = globals.selectedXpertResultId;
+      return readLists().then((read) => ({ read, xpertId }));
+    },
+    ({ read, xpertId }) => {
+      setLists(read);
+      if (record) setForm(prefillVanResult(record, read, xpertId));
+    },
+  );
 
   const lines = vanResultLines(form, fieldTeam);
   const set = (change: Partial<VanResultForm>) => setForm((f) => ({ ...f, ...change }));
@@ -142,7 +134,7 @@ export function ManagePresumptive() {
       <ScreenFrame title="Result">
         <LoadErrorView
           text="Error Loading Retry"
-          onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))}
+          onRetry={opening.retry}
         />
       </ScreenFrame>
     );
