@@ -6,6 +6,7 @@ import { formatDate, parseDate } from '../../../helpers/date_formats';
 import type {
   AcfPresumptiveValues,
   UpdateAcfPresumptiveValues,
+  UpdatePresumptiveValues,
 } from '../../../helpers/local_db/van_camp_writers';
 import type {
   AddGenderModel,
@@ -214,12 +215,16 @@ export function campDateRefusal(
 type PersonValues = Omit<UpdateAcfPresumptiveValues, 'id'>;
 
 function personValues(form: ScreeningForm): PersonValues {
+  return { ...screenedPersonValues(form), patient_fh_name: form.fhName };
+}
+
+/** What the camp screening and the van presumptive case both write of the person. */
+export function screenedPersonValues(form: ScreeningForm): Omit<UpdatePresumptiveValues, 'id'> {
   const flag = (column: RiskFactor) => (form.flags[column] ? 'true' : 'false');
   return {
     area_visited_id: form.area?.id ?? null,
     area_name: form.areaName,
     patient_name: form.name,
-    patient_fh_name: form.fhName,
     patient_cnic: form.cnic,
     patient_age: form.age,
     patient_gender_id: form.gender?.id ?? null,

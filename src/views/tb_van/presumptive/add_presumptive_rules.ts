@@ -10,8 +10,8 @@ import type { PresumptiveValues, UpdatePresumptiveValues } from '../../../helper
 import {
   EMPTY_SCREENING,
   showsAreaName,
+  screenedPersonValues,
   showsCaseRegistration,
-  type RiskFactor,
   type ScreeningForm,
 } from '../../mobile_acf/screening/add_acf_screening_rules';
 
@@ -73,45 +73,7 @@ export function checkPresumptive(form: PresumptiveForm, phoneMessage: string | n
 /** The phone check of the form (11 characters that read as a whole number). */
 export const presumptivePhoneCheck = phoneCheck;
 
-type PersonValues = Omit<UpdatePresumptiveValues, 'id'>;
-
-function personValues(form: PresumptiveForm): PersonValues {
-  const flag = (column: RiskFactor) => (form.flags[column] ? 'true' : 'false');
-  return {
-    area_visited_id: form.area?.id ?? null,
-    area_name: form.areaName,
-    patient_name: form.name,
-    patient_cnic: form.cnic,
-    patient_age: form.age,
-    patient_gender_id: form.gender?.id ?? null,
-    patient_gender: form.gender?.gender ?? null,
-    patient_phone: form.phone,
-    patient_province_id: form.province?.id ?? null,
-    patient_province: form.province?.provinceName ?? null,
-    patient_district_id: form.district?.id ?? null,
-    patient_district: form.district?.divisionName ?? null,
-    patient_tehsil_id: form.tehsil?.id ?? null,
-    patient_tehsil: form.tehsil?.city ?? null,
-    patient_uc_id: form.uc?.id ?? null,
-    patient_uc: form.uc?.cvcName ?? null,
-    patient_st_address: form.village,
-    diabetes: flag('diabetes'),
-    malnutrition: flag('malnutrition'),
-    smoking: flag('smoking'),
-    hiv_infection_aids: flag('hiv_infection_aids'),
-    health_care_worker: flag('health_care_worker'),
-    contact_of_known_tb_case: flag('contact_of_known_tb_case'),
-    // kept also while its line is hidden
-    contact_registration_no: form.caseRegistrationNo,
-    is_symptomatic: form.symptomatic,
-    cough_2_weeks: form.answers.cough_2_weeks,
-    fever_2_weeks: form.answers.fever_2_weeks,
-    loss_of_weight: form.answers.loss_of_weight,
-    drenching_night_sweats: form.answers.drenching_night_sweats,
-    patient_location_latlong: form.geoTag,
-    campDate: form.campDate,
-  };
-}
+const personValues = screenedPersonValues;
 
 /** A new case; its id comes from the store, in the same step as the insert. */
 export const newPresumptiveValues = (
