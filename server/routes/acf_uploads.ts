@@ -6,8 +6,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { CONTROL_PREFIX, isLoopback } from '../control';
-import { notFound, ok, refusal, type Reply } from './http';
+import { CONTROL_PREFIX } from '../control';
+import { notFound, ok, refusal, registerFaultList, type Reply, testOnly } from './http';
 import { savePatient, type Worker } from './store';
 import type { UploadAnswers } from './shared_uploads';
 
@@ -195,7 +195,7 @@ function hits(fault: CampFault, endpoint: CampEndpoint, body: Body, db: Db): boo
 
 /** The camp answers on the shared upload paths, and the test-only control endpoints. */
 export function registerAcfUploads(app: FastifyInstance, ctx: ServerContext): UploadAnswers {
-  const faults: CampFault[] = [];
+  const faults = registerFaultList(app, ctx, 'acf_faults', readFault);
 
   const answer =
     (endpoint: CampEndpoint) =>
@@ -207,24 +207,11 @@ export function registerAcfUploads(app: FastifyInstance, ctx: ServerContext): Up
       return APPLY[endpoint](ctx.db, worker, body);
     };
 
-  const testOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);
-  app.post(`${CONTROL_PREFIX}acf_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    const fault = readFault(request.body);
-    if (typeof fault === 'string') return reply.code(400).send({ ok: false, message: fault });
-    faults.push(fault);
-    return { ok: true };
-  });
-  app.delete(`${CONTROL_PREFIX}acf_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    faults.length = 0;
-    return { ok: true };
-  });
   // What the server holds of the camp records of a name or a unique code.
   app.get<{ Querystring: { name?: string; unique_code?: string } }>(
     `${CONTROL_PREFIX}acf_records`,
     async (request, reply) => {
-      if (!testOnly(request)) return notFound(reply);
+      if (!testOnly(ctx, request)) return notFound(reply);
       const { name, unique_code: code } = request.query;
       const rows = ctx.db
         .prepare(

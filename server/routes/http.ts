@@ -1,6 +1,7 @@
 // Reply envelope, body readers and the bearer-token check shared by every endpoint.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { CONTROL_PREFIX, isLoopback } from '../control';
 import { tokenHash } from './passwords';
 import { workerForToken, type Worker } from './store';
 
@@ -59,4 +60,34 @@ export function intField(body: unknown, key: string): number | null | undefined 
 export function notFound(reply: FastifyReply): FastifyReply {
   reply.callNotFound();
   return reply;
+}
+
+/** Whether a request may reach a test-only endpoint: the server is in test mode and it comes from this machine. */
+export const testOnly = (ctx: ServerContext, request: FastifyRequest): boolean =>
+  ctx.testMode && isLoopback(request.socket.remoteAddress);
+
+/**
+ * A test-only list of upload faults under "/__control/<name>": POST adds one (read by `read`,
+ * which names what is wrong as a text), DELETE clears them. The uploads consult the list.
+ */
+export function registerFaultList<F>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  name: string,
+  read: (body: unknown) => F | string,
+): F[] {
+  const faults: F[] = [];
+  app.post(`${CONTROL_PREFIX}${name}`, async (request, reply) => {
+    if (!testOnly(ctx, request)) return notFound(reply);
+    const fault = read(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ ok: false, message: fault });
+    faults.push(fault);
+    return { ok: true };
+  });
+  app.delete(`${CONTROL_PREFIX}${name}`, async (request, reply) => {
+    if (!testOnly(ctx, request)) return notFound(reply);
+    faults.length = 0;
+    return { ok: true };
+  });
+  return faults;
 }

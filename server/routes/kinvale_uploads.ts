@@ -8,8 +8,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { CONTROL_PREFIX, isLoopback } from '../control';
-import { forWorker, notFound, ok, refusal, type Reply } from './http';
+import { CONTROL_PREFIX } from '../control';
+import { forWorker, notFound, ok, refusal, registerFaultList, type Reply, testOnly } from './http';
 import { savePatient, type Worker } from './store';
 import type { UploadAnswers } from './shared_uploads';
 
@@ -374,7 +374,7 @@ function holdReply(ms: number, reply: FastifyReply): Promise<void> {
  * answers of the shared upload paths.
  */
 export function registerKinvaleUploads(app: FastifyInstance, ctx: ServerContext): UploadAnswers {
-  const faults: KinvaleFault[] = [];
+  const faults = registerFaultList(app, ctx, 'kinvale_faults', readFault);
 
   const answer =
     (endpoint: KinvaleEndpoint) =>
@@ -400,24 +400,11 @@ export function registerKinvaleUploads(app: FastifyInstance, ctx: ServerContext)
     );
   }
 
-  const testOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);
-  app.post(`${CONTROL_PREFIX}kinvale_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    const fault = readFault(request.body);
-    if (typeof fault === 'string') return reply.code(400).send({ ok: false, message: fault });
-    faults.push(fault);
-    return { ok: true };
-  });
-  app.delete(`${CONTROL_PREFIX}kinvale_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    faults.length = 0;
-    return { ok: true };
-  });
   // What the server holds of the person records of a name, or of an index patient's contacts.
   app.get<{ Querystring: { name?: string; parent_id?: string } }>(
     `${CONTROL_PREFIX}kinvale_records`,
     async (request, reply) => {
-      if (!testOnly(request)) return notFound(reply);
+      if (!testOnly(ctx, request)) return notFound(reply);
       const { name, parent_id: parent } = request.query;
       const parentId = parent === undefined ? null : Number(parent);
       const rows = ctx.db

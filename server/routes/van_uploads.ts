@@ -7,9 +7,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { CONTROL_PREFIX, isLoopback } from '../control';
+import { CONTROL_PREFIX } from '../control';
 import { readCampBody } from './acf_uploads';
-import { notFound, ok, refusal, type Reply } from './http';
+import { notFound, ok, refusal, registerFaultList, type Reply, testOnly } from './http';
 import type { UploadAnswers } from './shared_uploads';
 import { stamp, type Worker } from './store';
 
@@ -199,7 +199,7 @@ function hits(fault: VanFault, endpoint: VanEndpoint, body: Body, db: Db): boole
 
 /** The van answers on the shared upload paths, and the test-only control endpoints. */
 export function vanUploadAnswers(app: FastifyInstance, ctx: ServerContext): UploadAnswers {
-  const faults: VanFault[] = [];
+  const faults = registerFaultList(app, ctx, 'van_faults', readFault);
 
   const takeFault = (endpoint: VanEndpoint, body: Body): VanFault | undefined => {
     if (!ctx.testMode) return undefined;
@@ -229,22 +229,9 @@ export function vanUploadAnswers(app: FastifyInstance, ctx: ServerContext): Uplo
       return applied;
     };
 
-  const testOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);
-  app.post(`${CONTROL_PREFIX}van_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    const fault = readFault(request.body);
-    if (typeof fault === 'string') return reply.code(400).send({ ok: false, message: fault });
-    faults.push(fault);
-    return { ok: true };
-  });
-  app.delete(`${CONTROL_PREFIX}van_faults`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
-    faults.length = 0;
-    return { ok: true };
-  });
   // What the server holds of the van cases of a name.
   app.get<{ Querystring: { name?: string } }>(`${CONTROL_PREFIX}van_cases`, async (request, reply) => {
-    if (!testOnly(request)) return notFound(reply);
+    if (!testOnly(ctx, request)) return notFound(reply);
     const name = request.query.name ?? null;
     const rows = ctx.db
       .prepare(
