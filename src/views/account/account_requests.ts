@@ -1,7 +1,7 @@
 // The account screens' requests, each the shared request step with its own particulars.
 import type { PickedFile } from '../../helpers/api/api_base_helper';
 import { ApiProvider } from '../../helpers/api/api_provider';
-import { readEnvelope } from '../../helpers/api/reply_envelope';
+import { readEnvelope } from '../../models/reply_envelope';
 import { SyncUpload, type UploadOutcome } from '../../components/sync_upload';
 import { CONNECTION_TIMED_OUT_TEXT, UNEXPECTED_REPLY_TEXT } from '../../helpers/api/texts';
 import { LocalDb } from '../../helpers/local_db';
