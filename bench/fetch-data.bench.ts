@@ -53,7 +53,7 @@ import { DownloadEngine } from ${src('helpers/download/engine.ts')};
 import { KINVALE_DOWNLOAD } from ${src('helpers/download/kinvale_download.ts')};
 import { RECORDS_PER_WRITE } from ${src('helpers/download/reply_handlers.ts')};
 import { readList } from ${src('helpers/download/item_rules.ts')};
-import { readEnvelope } from ${src('helpers/api/reply_envelope.ts')};
+import { readEnvelope } from ${src('models/reply_envelope.ts')};
 import { ADD_PATIENT_COLUMNS, AddPatientModel } from ${src('models/patient/add_patient_model.ts')};
 import { ApiProvider } from ${src('helpers/api/api_provider.ts')};
 

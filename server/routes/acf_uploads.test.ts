@@ -14,7 +14,7 @@ type Json = Record<string, unknown>;
 const fixture = (name: string): Json =>
   JSON.parse(
     readFileSync(
-      new URL(`../../src/views/mobile_acf/uploads/fixtures/${name}.json`, import.meta.url),
+      new URL(`../../src/views/common/fixtures/${name}.json`, import.meta.url),
       'utf8',
     ),
   ) as Json;

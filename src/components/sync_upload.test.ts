@@ -12,7 +12,7 @@ import {
   UNEXPECTED_REPLY_TEXT,
   type TimeoutText,
 } from '../helpers/api/texts';
-import { ReplyShapeError } from '../helpers/api/reply_envelope';
+import { ReplyShapeError } from '../models/reply_envelope';
 
 // Everything the step does to the screen, in order.
 const log: string[] = [];

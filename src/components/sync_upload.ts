@@ -8,7 +8,7 @@ import { showLoadingDialog } from './loading_dialog';
 import { showSnackBar, showToast } from './toast';
 import { ApiBaseHelper } from '../helpers/api/api_base_helper';
 import { ApiProvider } from '../helpers/api/api_provider';
-import { readEnvelope, type ReplyEnvelope } from '../helpers/api/reply_envelope';
+import { readEnvelope, type ReplyEnvelope } from '../models/reply_envelope';
 import {
   CONNECTION_BREAK_TEXT,
   UNEXPECTED_REPLY_TEXT,

@@ -3,7 +3,7 @@
 // only: no error or log text of this client carries it.
 import polyline from '@mapbox/polyline';
 import { requestLimits } from './api/config';
-import { isJsonObject } from './api/reply_envelope';
+import { isJsonObject } from '../models/reply_envelope';
 import { exchange } from './api/transport';
 import { errorText } from './error_text';
 import { directionsKey, directionsUrl } from './map_settings';

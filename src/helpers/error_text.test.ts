@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StorageUnavailableError } from './sqlite/driver';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './api/api_exception';
-import { ReplyShapeError } from './api/reply_envelope';
+import { ReplyShapeError } from '../models/reply_envelope';
 import {
   CONNECTION_BREAK_TEXT,
   CONNECTION_TIMED_OUT_TEXT,

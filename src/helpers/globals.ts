@@ -2,15 +2,9 @@
 // sign-in (or the splash restore) writes the sign-in values, lists write the hand-over
 // values just before they open a form. Every value starts as null.
 import type { MyAcfPortalModel } from '../models/acf_portal_model';
+import type { SignInValues } from '../models/login_models';
 
-export interface SharedState {
-  // sign-in values
-  authToken: string | null;
-  currentUserId: number | null;
-  currentUserType: number | null;
-  userDistrictId: string | null;
-  userDistrictCode: string | null;
-  userProjectId: number | null;
+export interface SharedState extends SignInValues {
   // hand-over values
   selectedPatientId: number | null;
   selectedContactId: number | null;

@@ -1,7 +1,7 @@
 // The reply of the camp portal's query ("my_acf_portal"): the server's case-finding counts
 // of one district over a date range. A key is taken only when its value has the expected
 // JSON type; anything else leaves the field null.
-import { isJsonObject, jsonInt, jsonText } from '../helpers/api/reply_envelope';
+import { isJsonObject, jsonInt, jsonText } from './reply_envelope';
 
 export interface MyAcfPortalJson {
   status_code: number | null;

@@ -1,6 +1,5 @@
 // One check-in or check-out mark of `attendanceTBL` (the row's own id is never read).
-import type { Row } from '../helpers/sqlite/driver';
-import { intColumn, textColumn } from '../helpers/sqlite/row_values';
+import { intColumn, textColumn, type Row } from './row_values';
 
 export const ATTENDANCE_CHECK_IN = 'I';
 export const ATTENDANCE_CHECK_OUT = 'O';

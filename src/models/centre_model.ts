@@ -1,7 +1,7 @@
 // One diagnostic or treatment centre of the server's "centers" list, as the centre map reads
 // it, with its three nested attribute records. A key is taken only when its JSON value has the
 // expected type; the position is the one key whose bad text is an error.
-import { isJsonObject, jsonInt, jsonText, type JsonObject } from '../helpers/api/reply_envelope';
+import { isJsonObject, jsonInt, jsonText, type JsonObject } from './reply_envelope';
 
 /** A map position in degrees: latitude held within -90..90, longitude wrapped into -180..180 (180 excluded). */
 export interface MapCoordinate {

@@ -2,8 +2,7 @@
 // values. Every reply record is read key by key by one rule: a typed key is taken only
 // when the JSON value has that type, "any" keys are taken as they are, nested records
 // only from JSON objects and the schedule only from a JSON array.
-import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from '../helpers/api/reply_envelope';
-import type { SharedState } from '../helpers/globals';
+import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from './reply_envelope';
 import { UserModel } from './user_model';
 
 type ScalarKind = 'int' | 'text' | 'any';
@@ -195,10 +194,14 @@ export function userRowOf(reply: UserReposnse): UserModel {
 }
 
 /** The six values that say who is signed in, in the order they are written. */
-export type SignInValues = Pick<
-  SharedState,
-  'authToken' | 'userDistrictId' | 'userDistrictCode' | 'currentUserId' | 'currentUserType' | 'userProjectId'
->;
+export interface SignInValues {
+  authToken: string | null;
+  userDistrictId: string | null;
+  userDistrictCode: string | null;
+  currentUserId: number | null;
+  currentUserType: number | null;
+  userProjectId: number | null;
+}
 
 /** The sign-in values of a 200 sign-in reply, as received (absent stays null). */
 export function signInValuesOf(reply: UserReposnse): SignInValues {

@@ -1,6 +1,6 @@
 // One partner of the server's "partners" list. A key is taken only when its value has
 // the expected JSON type; anything else leaves the field empty.
-import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from '../helpers/api/reply_envelope';
+import { isJsonObject, jsonInt, jsonText, ReplyShapeError, type JsonObject } from './reply_envelope';
 
 export interface PartnerFields {
   id: number | null;

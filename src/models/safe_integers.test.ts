@@ -1,7 +1,7 @@
 // Every reader of a whole number from server JSON takes only integers that a JavaScript
 // number holds exactly: 1e300 would be stored as a REAL and 2^53+1 arrives as 2^53.
 import { describe, expect, it } from 'vitest';
-import { jsonInt } from '../helpers/api/reply_envelope';
+import { jsonInt } from './reply_envelope';
 import { readId } from '../helpers/download/item_rules';
 import { UserReposnse } from './login_models';
 import { PartnerModel } from './partner_model';

@@ -1,9 +1,8 @@
 // The signed-in worker: the one row of the local `user` table.
 // `siteId`, `siteName` and `projectId` carry the user type, the district's division
 // code and the centre number under these older names.
-import { ReplyShapeError } from '../helpers/api/reply_envelope';
-import type { Row } from '../helpers/sqlite/driver';
-import { intColumn, textColumn } from '../helpers/sqlite/row_values';
+import { ReplyShapeError } from './reply_envelope';
+import { intColumn, textColumn, type Row } from './row_values';
 
 export interface UserFields {
   id: number | null;

@@ -3,7 +3,7 @@
 
 import { requestLimits } from './config';
 import { exchange, type RawReply } from './transport';
-import type { JsonObject } from './reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 import { ServerRequest } from './server_request';
 
 const PROFILE_ENDPOINT = 'update_profile';

@@ -7,7 +7,7 @@ import {
   UnauthorisedException,
 } from './api_exception';
 import { requestLimits } from './config';
-import type { JsonObject } from './reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 import { ServerRequest } from './server_request';
 import { NO_INTERNET_TEXT, SERVER_TROUBLE_TEXT, WEAK_INTERNET_TEXT } from './texts';
 import { NetworkFailure, RequestTimeout, type RawReply } from './transport';

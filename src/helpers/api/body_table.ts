@@ -1,6 +1,6 @@
 // A request body described as a table of keys in the order they go out, each with the way
 // its value is read from the record. A value the record does not hold goes out as null.
-import type { JsonObject } from './reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 
 export type BodyTable<R> = readonly (readonly [key: string, value: (record: R) => unknown])[];
 

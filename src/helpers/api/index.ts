@@ -16,6 +16,6 @@ export {
   ReplyShapeError,
   type JsonObject,
   type ReplyEnvelope,
-} from './reply_envelope';
+} from '../../models/reply_envelope';
 export * from './texts';
 export { NetworkFailure, ReplyCutShort, RequestTimeout, type RawReply } from './transport';

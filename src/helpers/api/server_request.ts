@@ -4,7 +4,7 @@
 import { globals } from '../globals';
 import { apiUrl } from './config';
 import { exchange, type RawReply } from './transport';
-import type { JsonObject } from './reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 
 export abstract class ServerRequest {
   /** The base URL followed by "api/". */

@@ -20,5 +20,7 @@ export const SIGN_IN_EXPIRED_TEXT = 'Your sign-in has expired. Please sign in ag
 export const REPLY_UNREADABLE_TEXT = 'The server’s reply could not be read. Please try again later.';
 /** The connection broke while the reply was arriving. */
 export const REPLY_CUT_SHORT_TEXT = 'The connection broke before the server’s reply was complete. Please try again.';
+/** An upload's acknowledgement without the record's new ids. */
+export const MISSING_IDS = "The server's reply did not give the record's patient_id and sync_id as numbers";
 /** Any failure that has no text of its own (a fault of the app, not of the worker). */
 export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Please try again.';

@@ -5,7 +5,7 @@
 // not at all, so a run that fails, is refused or is abandoned leaves the phone with the
 // data it had. Only a run whose every reply says status_code 200 is stored.
 import { ApiProvider } from '../api/api_provider';
-import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../api/reply_envelope';
+import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../../models/reply_envelope';
 import { SIGN_IN_EXPIRED_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
 import { errorText } from '../error_text';
 import { LocalDb } from '../local_db';

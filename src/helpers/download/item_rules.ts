@@ -1,7 +1,7 @@
 // How a download reads the items of a reply. Every reader either returns the value to
 // store or throws ItemShapeError; the list reader turns a throw into one skipped item,
 // so one bad item never costs the items after it.
-import { isJsonObject, type JsonObject } from '../api/reply_envelope';
+import { isJsonObject, type JsonObject } from '../../models/reply_envelope';
 import { lookupId, lookupText } from '../local_db/lookups';
 
 /** An item, or a value inside one, is not of the kind the download reads there. */

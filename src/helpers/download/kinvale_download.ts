@@ -32,7 +32,7 @@ import {
   recordList,
   type ItemReader,
 } from './reply_handlers';
-import type { JsonObject } from '../api/reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 import { setActiveQuarter } from '../active_quarter';
 
 /** A "centers" item: the centre and the names of its three nested labels. */

@@ -2,7 +2,7 @@
 // list, the locations lists, the active quarter and a person-record list are staged.
 // Each module's table picks and configures these; none of them touches the store
 // before the run's transaction.
-import type { JsonObject, ReplyEnvelope } from '../api/reply_envelope';
+import type { JsonObject, ReplyEnvelope } from '../../models/reply_envelope';
 import type { SqlExecutor } from '../sqlite/driver';
 import {
   ActiveQuaterModel,

@@ -3,7 +3,7 @@
 // and the place lists, in the order they are sent and their replies handled. A complete
 // "locations" reply ends the download with "Successful". A reply that lacks a list the van
 // forms read stores nothing of the run and says so, so the phone keeps its earlier lists.
-import type { JsonObject } from '../api/reply_envelope';
+import type { JsonObject } from '../../models/reply_envelope';
 import { setActiveQuarter } from '../active_quarter';
 import { LocalDb } from '../local_db';
 import type { VanDownloadValues } from '../local_db/van_camp_writers';

@@ -1,7 +1,7 @@
 // The 23 cached reference lists. One reader, one filtered reader and one writer serve
 // every table; the table at the bottom names each operation's table, model and link.
 import type { Row } from '../sqlite/driver';
-import { intColumn, textColumn } from '../sqlite/row_values';
+import { intColumn, textColumn } from '../../models/row_values';
 import {
   ActiveQuaterModel,
   AddCenterModel,

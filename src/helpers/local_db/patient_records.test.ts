@@ -20,7 +20,7 @@ import {
   fetchPatientsTreatmentCount,
   type FetchPatientsFilters,
 } from './patient_records';
-import { PATIENTS_TB_COLUMNS } from './schema';
+import { PATIENTS_TB_COLUMNS } from '../../models/patient/patients_tb_columns';
 import { makeSyntheticCaseload } from './synthetic_caseload';
 import { closeTestDb, openTestDb } from './testing';
 

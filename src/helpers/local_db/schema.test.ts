@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getDb } from './connection';
 import { ProvinceModel } from '../../models/lookups/kinvale_lookups';
 import { lookupOps } from './lookups';
-import { DB_FILE_NAME, DB_VERSION, PATIENTS_TB_COLUMNS, TABLES, UPGRADE_COLUMNS, createTableSql } from './schema';
+import { PATIENTS_TB_COLUMNS } from '../../models/patient/patients_tb_columns';
+import { DB_FILE_NAME, DB_VERSION, TABLES, UPGRADE_COLUMNS, createTableSql } from './schema';
 import { schemaOps } from './wipes';
 import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
 

@@ -1,8 +1,9 @@
 // One small interface over SQLite, shaped like the classic mobile SQLite plugin:
 // every adapter (WebAssembly worker in the browser, better-sqlite3 in Node) implements it.
 
-export type SqlValue = string | number | null | Uint8Array;
-export type Row = Record<string, SqlValue>;
+import type { Row, SqlValue } from '../../models/row_values';
+
+export type { Row, SqlValue };
 
 export interface QueryOptions {
   columns?: string[];

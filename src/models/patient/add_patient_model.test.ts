@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PATIENTS_TB_COLUMNS } from '../../helpers/local_db/schema';
+import { PATIENTS_TB_COLUMNS } from './patients_tb_columns';
 import { makeSyntheticCaseload } from '../../helpers/local_db/synthetic_caseload';
 import {
   ADD_PATIENT_COLUMNS,

@@ -1,6 +1,6 @@
 // A patientsTb row as a typed record: as downloaded from the server ("my_patients") and
 // as the index-patient readers return it, with the counts of its contacts.
-import type { Row, SqlValue } from '../../helpers/sqlite/driver';
+import type { Row, SqlValue } from '../row_values';
 import { readContactCounts, type ContactCounts } from './contact_counts';
 import { fieldNames, readRecord, recordToMap, recordToRow, type RecordOf } from './patient_fields';
 

@@ -1,5 +1,5 @@
 // The four counts of a record's contacts (rows naming it as patient_parent_id).
-import type { Row } from '../../helpers/sqlite/driver';
+import type { Row } from '../row_values';
 
 export const CONTACT_COUNT_FIELDS = ['patientCount', 'tptCount', 'tretmentCount', 'screeningCount'] as const;
 

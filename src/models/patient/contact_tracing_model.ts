@@ -1,6 +1,6 @@
 // A reduced patientsTb row for the Contact Tracing list, with counts of the patient's
 // contacts by kind.
-import type { Row } from '../../helpers/sqlite/driver';
+import type { Row } from '../row_values';
 import { readRecord, valuesReader, type RecordOf } from './patient_fields';
 import { CONTACT_COUNT_FIELDS, readContactCounts, type ContactCounts } from './contact_counts';
 

@@ -1,8 +1,7 @@
 // How a patientsTb row becomes a typed record: one table of every column with the
 // field name it has in every record type and the kind of value the field holds.
-import type { PatientsTbColumn } from '../../helpers/local_db/schema';
-import type { Row, SqlValue } from '../../helpers/sqlite/driver';
-import { intColumn, textColumn, textInIntColumn } from '../../helpers/sqlite/row_values';
+import type { PatientsTbColumn } from './patients_tb_columns';
+import { intColumn, textColumn, textInIntColumn, type Row, type SqlValue } from '../row_values';
 
 /**
  * `int`: an INTEGER column read as a number; `text`: a TEXT column read as text;

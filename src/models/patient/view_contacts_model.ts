@@ -1,6 +1,6 @@
 // A patientsTb row as the lists, searches, forms and upload lists read it (sync flags
 // included). Built only by the view-contacts readers and never written back.
-import type { Row } from '../../helpers/sqlite/driver';
+import type { Row } from '../row_values';
 import { readRecord, type RecordOf } from './patient_fields';
 
 /** The 133 columns the record holds, in field order. */

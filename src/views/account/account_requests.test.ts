@@ -8,9 +8,8 @@ import { deadBaseUrl, startStandIn, type StandIn } from '../../helpers/api/test_
 import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
-import { AttendanceModel } from '../../models/attendance_model';
 import { UserModel } from '../../models/user_model';
-import { changePassword, loadPartners, saveProfile, syncAttendance } from './account_requests';
+import { changePassword, loadPartners, saveProfile } from './account_requests';
 import { EMPTY_PROFILE } from './profile_rules';
 
 // What the request step shows, in order.
@@ -149,34 +148,6 @@ describe('changePassword', () => {
     standIn.control.setReply('change_password', { kind: 'json', body: { status_code: 200 }, delayMs: 1_500 });
     await changePassword({ oldPassword: 'a', newPassword: 'abcdefgh', confirmPassword: 'abcdefgh' });
     expect(log).toEqual(['open', 'close', 'toast: Connection timed out due to weak internet']);
-  });
-});
-
-describe('syncAttendance', () => {
-  const mark = new AttendanceModel({
-    attendanceDate: '3/7/2024',
-    attendanceTime: '9:05\u202FAM',
-    attendanceStatus: 'I',
-    location: '31.5204,74.3587',
-    attendenceType: 20,
-  });
-
-  it('sends the same mark twice as two identical requests', async () => {
-    await syncAttendance(mark);
-    await syncAttendance(mark);
-    const bodies = standIn.control.requests('sync-attendance').map((r) => r.body);
-    expect(bodies).toEqual([
-      { attendance_date: '3/7/2024', attendance_time: '9:05\u202FAM', attendance_status: 'I', attendance_type_id: 20, lat_log: '31.5204,74.3587' },
-      bodies[0],
-    ]);
-    expect(log.filter((l) => l.startsWith('toast'))).toHaveLength(2);
-  });
-
-  it('shows the attendance time-out text', async () => {
-    setRequestLimits({ postMs: 150 });
-    standIn.control.setReply('sync-attendance', { kind: 'json', body: { status_code: 200 }, delayMs: 1_500 });
-    await syncAttendance(mark);
-    expect(log).toEqual(['open', 'close', 'toast: Connection break due to weak internet']);
   });
 });
 

@@ -1,13 +1,11 @@
 // The account screens' requests, each the shared request step with its own particulars.
 import type { PickedFile } from '../../helpers/api/api_base_helper';
 import { ApiProvider } from '../../helpers/api/api_provider';
-import { readEnvelope } from '../../helpers/api/reply_envelope';
+import { readEnvelope } from '../../models/reply_envelope';
 import { SyncUpload, type UploadOutcome } from '../../components/sync_upload';
-import { CONNECTION_BREAK_TEXT, CONNECTION_TIMED_OUT_TEXT, UNEXPECTED_REPLY_TEXT } from '../../helpers/api/texts';
+import { CONNECTION_TIMED_OUT_TEXT, UNEXPECTED_REPLY_TEXT } from '../../helpers/api/texts';
 import { LocalDb } from '../../helpers/local_db';
-import type { AttendanceFields } from '../../models/attendance_model';
 import { readPartnerList, type PartnerModel } from '../../models/partner_model';
-import { attendanceSyncBody } from '../attendance/attendance_rules';
 import { changePasswordBody, type PasswordTexts } from './password_rules';
 import { profileRequestFields, readProfileReply, type ProfileValues } from './profile_rules';
 
@@ -29,14 +27,6 @@ export function changePassword(texts: PasswordTexts): Promise<UploadOutcome> {
   return SyncUpload.withToast({
     timeoutText: CONNECTION_TIMED_OUT_TEXT,
     send: (api) => api.postRequest(changePasswordBody(texts), 'change_password'),
-  });
-}
-
-/** Sends one stored mark again; the mark itself is never changed. */
-export function syncAttendance(mark: AttendanceFields): Promise<UploadOutcome> {
-  return SyncUpload.withToast({
-    timeoutText: CONNECTION_BREAK_TEXT,
-    send: (api) => api.postRequest(attendanceSyncBody(mark), 'sync-attendance'),
   });
 }
 

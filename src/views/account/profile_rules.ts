@@ -1,5 +1,5 @@
 // The profile form: its fields, their checks, what a save sends and how the reply is read.
-import { isJsonObject, ReplyShapeError, type JsonObject } from '../../helpers/api/reply_envelope';
+import { isJsonObject, ReplyShapeError, type JsonObject } from '../../models/reply_envelope';
 import { UserModel, type UserFields } from '../../models/user_model';
 
 export type ProfileFieldName = 'name' | 'email' | 'phoneno' | 'desigName' | 'projectName' | 'districtName' | 'provinceName';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { renderApp } from '../../test/render_app';
-import { syncAttendance } from '../account/account_requests';
+import { syncAttendance } from '../common/attendance_requests';
 
-vi.mock('../account/account_requests', () => ({
+vi.mock('../common/attendance_requests', () => ({
   syncAttendance: vi.fn(() => Promise.resolve({ kind: 'success' })),
 }));
 

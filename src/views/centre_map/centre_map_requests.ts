@@ -1,6 +1,6 @@
 // The centre map's one server request: GET "centers".
 import { ApiProvider } from '../../helpers/api/api_provider';
-import { readEnvelope } from '../../helpers/api/reply_envelope';
+import { readEnvelope } from '../../models/reply_envelope';
 import { readCentreList, type BmuGoogleMapModel } from '../../models/centre_model';
 
 export type CentreLoad =

@@ -2,7 +2,7 @@
 // attendance panel and "Fetch Data".
 import { KINVALE_DOWNLOAD } from '../../helpers/download/kinvale_download';
 import { globals } from '../../helpers/globals';
-import { ModuleHome, type HomeTile } from '../shell/module_home';
+import { ModuleHome, type HomeTile } from '../common/module_home';
 
 const TILES: readonly HomeTile[] = [
   {

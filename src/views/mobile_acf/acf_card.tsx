@@ -16,8 +16,8 @@ import { navigator } from '../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import { acfCardContent, type AcfList, type CardButton, type CardPage } from './acf_card_rules';
 import { tptHandOver } from './follow_up/follow_up_rules';
-import { xpertResultId } from './results/acf_result_rules';
-import { UPDATE } from './screening/add_acf_screening_rules';
+import { xpertResultId } from '../common/acf_result_rules';
+import { UPDATE } from '../common/add_acf_screening_rules';
 
 /** What a card button hands over before it opens its form, over the page it sits on. */
 export function openFromCard(button: CardButton, record: ViewContactsModel, list: AcfList): void {

@@ -11,18 +11,12 @@ import { LoadErrorView } from '../../components/screen_frame';
 import { useRead, type ReadState } from '../../components/use_read';
 import { VirtualList } from '../../components/virtual_list';
 import { Constants } from '../../helpers/constants';
-import { LocalDb } from '../../helpers/local_db';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { readCases } from '../common/camp_cases';
 import { AcfCard } from './acf_card';
 import { ACF_LISTS, type AcfList } from './acf_card_rules';
 
 const SEARCH_RULES = nameOrCodeRules();
-
-/** A fresh read of every record into the shared list, so each shows once. */
-export function readCases(): Promise<ViewContactsModel[]> {
-  Constants.resetPatientScreenList();
-  return LocalDb.fetchPresumptive();
-}
 
 const LIST_LABELS: { readonly [l in AcfList]: string } = {
   screening: 'ACF Screening',

@@ -12,7 +12,7 @@ import type { SqliteDatabase } from '../../helpers/sqlite/driver';
 import { ReferalFollowup } from './follow_up/referal_followup';
 import { PresumptiveManagementTest } from './results/presumptive_management_test';
 import { AcfScreening } from './screening/acf_screening';
-import { renderAcfScreen, routeNames } from './testing';
+import { renderAcfScreen, routeNames } from '../common/testing';
 
 let db: SqliteDatabase;
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 // the attendance panel and "Fetch Data".
 import { ACF_DOWNLOAD } from '../../helpers/download/acf_download';
 import { globals } from '../../helpers/globals';
-import { ModuleHome, type HomeTile } from '../shell/module_home';
+import { ModuleHome, type HomeTile } from '../common/module_home';
 
 const SCREENING = 0;
 const TESTING = 1;

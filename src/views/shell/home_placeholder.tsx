@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { WorkModule } from '../../helpers/pending_rules';
-import { AppDrawer, DrawerMenuButton } from './app_drawer';
+import { AppDrawer, DrawerMenuButton } from '../common/app_drawer';
 
 /** The home screen each module will have; until it is built, its name stands in. */
 export const HOME_SCREEN_NAMES: { readonly [m in WorkModule]: string } = {

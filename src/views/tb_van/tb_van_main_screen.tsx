@@ -2,7 +2,7 @@
 // banner, the attendance panel and the van's "Fetch Data".
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { VAN_DOWNLOAD } from '../../helpers/download/van_download';
-import { ModuleHome, type HomeTile } from '../shell/module_home';
+import { ModuleHome, type HomeTile } from '../common/module_home';
 import { PRESUMPTIVE_LIST_MODE } from './van_screen_states';
 import { globals } from '../../helpers/globals';
 

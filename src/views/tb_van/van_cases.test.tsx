@@ -14,7 +14,7 @@ import {
   XpertModelOffline,
   XrayModel,
 } from '../../models/lookups/kinvale_lookups';
-import { renderAcfScreen, routeNames } from '../mobile_acf/testing';
+import { renderAcfScreen, routeNames } from '../common/testing';
 import { PositivePatients, PresumptiveList, SmReported } from './lists/van_case_list';
 import { ManagePresumptive } from './presumptive/manage_presumptive';
 

@@ -8,7 +8,7 @@ import {
   lastAttemptTimedOut,
   noteAttempt,
   reloadAttemptsForTest,
-} from './upload_attempts';
+} from '../../../helpers/upload_attempts';
 
 const ASK = (name: string) => `Delete ${name} from this phone? This cannot be undone.`;
 

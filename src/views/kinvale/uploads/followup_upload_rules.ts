@@ -1,7 +1,7 @@
 // The "Treatment & PMTPT Followup" tab: which follow-ups wait, which body each gets, and the
 // three bodies of "followup". Keys go out in the order of these tables; a column goes out as
 // stored unless its line says otherwise.
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { bodyOf, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
 

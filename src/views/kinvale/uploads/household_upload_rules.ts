@@ -2,7 +2,7 @@
 // bodies of the two contact uploads. Keys go out in the order of these tables; a column goes
 // out as stored (an integer as a number, a text as text, NULL as null) unless its line says
 // otherwise. The index patient's body is in index_upload_rules.ts.
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { bodyOf, trueOr0, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
 

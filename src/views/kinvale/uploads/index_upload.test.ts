@@ -6,7 +6,8 @@ import { deadBaseUrl, startStandIn, type StandIn } from '../../../helpers/api/te
 import { globals } from '../../../helpers/globals';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { AddPatientModel } from '../../../models/patient/add_patient_model';
-import { MISSING_IDS, sendIndexRecord } from './index_upload';
+import { MISSING_IDS } from '../../../helpers/api/texts';
+import { sendIndexRecord } from './index_upload';
 import { EXTERNAL_ROW, FAMILY_ROW, INDEX_ROW, storedRows, storeRows } from './test_rows';
 
 const shown: string[] = [];

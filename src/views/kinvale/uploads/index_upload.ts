@@ -1,14 +1,13 @@
 // Sends one index patient through the one upload step (toast form). The record's id is kept
 // before anything is sent; a 200 reply makes the server's patient_id and sync_id take its
 // place, and its contacts follow it, in one store transaction.
-import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
+import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
 import { LocalDb } from '../../../helpers/local_db';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
 import { INDEX_ENDPOINT, indexUploadBody } from './index_upload_rules';
 
-export const MISSING_IDS = "The server's reply did not give the record's patient_id and sync_id as numbers";
 export const NO_LOCAL_ID = 'This record has no id on the device and cannot be sent';
 
 /**

@@ -1,7 +1,7 @@
 // The body of "index_patient_add": one index patient, sent from the positives lists and from
 // "Unsynced Attributes" alike. Keys go out in this order; a column goes out as stored (an
 // integer as a number, a text as text, absent as null) unless its line says otherwise.
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from '../../../models/reply_envelope';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
 import { bodyOf, type BodyTable } from '../../../helpers/api/body_table';
 

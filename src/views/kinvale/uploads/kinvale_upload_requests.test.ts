@@ -16,7 +16,7 @@ import {
   sendScreeningRecord,
 } from './kinvale_upload_requests';
 import { EXTERNAL_ROW, FAMILY_ROW, INDEX_ROW, storedRows, storeRows } from './test_rows';
-import { forgetAttempts, lastAttemptTimedOut } from './upload_attempts';
+import { forgetAttempts, lastAttemptTimedOut } from '../../../helpers/upload_attempts';
 
 const shown: string[] = [];
 vi.mock('../../../components/loading_dialog', () => ({

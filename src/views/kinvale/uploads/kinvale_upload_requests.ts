@@ -2,7 +2,7 @@
 // form). Each keeps the record's id before anything is sent and applies the acknowledgement
 // to that id; `stored` runs once it is written, before the dialog closes (the tab reads the
 // store again there). A refused tap returns null: nothing was sent.
-import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
+import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
@@ -19,14 +19,14 @@ import {
   householdUpload,
   waitsForIndex,
 } from './household_upload_rules';
-import { MISSING_IDS, sendIndexRecord } from './index_upload';
+import { sendIndexRecord } from './index_upload';
 import {
   SCREENING_ENDPOINT,
   categoryWrittenBack,
   screeningBody,
   screeningUpload,
 } from './screening_upload_rules';
-import { noteAttempt } from './upload_attempts';
+import { noteAttempt } from '../../../helpers/upload_attempts';
 
 type Stored = () => void | Promise<void>;
 

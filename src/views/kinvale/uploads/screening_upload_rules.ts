@@ -1,7 +1,7 @@
 // The "Screening & Testing" tab: which records' results wait, which upload each gets, and
 // the body of "presumptive_management". Keys go out in the order of the table; a column goes
 // out as stored unless its line says otherwise.
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { bodyOf, trueOr2, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
 

@@ -5,15 +5,15 @@ import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import { renderApp } from '../../../test/render_app';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
-import { lastAttemptTimedOut, TIMED_OUT_NOTE } from './upload_attempts';
+import { lastAttemptTimedOut, TIMED_OUT_NOTE } from '../../../helpers/upload_attempts';
 
 vi.mock('./kinvale_upload_requests', () => ({
   sendHouseholdRecord: vi.fn(),
   sendScreeningRecord: vi.fn(),
   sendFollowupRecord: vi.fn(),
 }));
-vi.mock('./upload_attempts', async (original) => ({
-  ...(await original<typeof import('./upload_attempts')>()),
+vi.mock('../../../helpers/upload_attempts', async (original) => ({
+  ...(await original<typeof import('../../../helpers/upload_attempts')>()),
   lastAttemptTimedOut: vi.fn(() => false),
 }));
 vi.mock('../../../platform/update_source', async (original) => ({

@@ -26,7 +26,7 @@ import { followupUpload, followupWaits } from './followup_upload_rules';
 import { householdWaits, offersDelete } from './household_upload_rules';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
 import { screeningUpload, screeningWaits } from './screening_upload_rules';
-import { forgetRecordAttempts, lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from './upload_attempts';
+import { forgetRecordAttempts, lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from '../../../helpers/upload_attempts';
 
 const NO_NAME = 'No name recorded';
 const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;

@@ -19,7 +19,7 @@ import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
+import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import { NOT_SAVED } from './add_outcome';
 import {
   ANSWER_STARTED,

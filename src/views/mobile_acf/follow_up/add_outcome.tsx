@@ -17,7 +17,7 @@ import { LocalDb } from '../../../helpers/local_db';
 import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type { TreatmentOutComeModel } from '../../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
+import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import {
   CHOOSE_OUTCOME,
   outcomeValues,

@@ -15,7 +15,7 @@ import {
   TreatmentOutComeModel,
 } from '../../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { renderAcfScreen, routeNames } from '../testing';
+import { renderAcfScreen, routeNames } from '../../common/testing';
 import { AcfTptFollowup } from './acf_tpt_followup';
 import { AddOutcome } from './add_outcome';
 import { tptHandOver } from './follow_up_rules';

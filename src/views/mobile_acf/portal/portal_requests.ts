@@ -1,6 +1,6 @@
 // The portal's query: the server counts, the phone stores nothing.
 import { ApiProvider } from '../../../helpers/api/api_provider';
-import { readEnvelope } from '../../../helpers/api/reply_envelope';
+import { readEnvelope } from '../../../models/reply_envelope';
 import { globals } from '../../../helpers/globals';
 import { portalOutcome, type PortalBody, type PortalOutcome } from './portal_rules';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readEnvelope } from '../../../helpers/api/reply_envelope';
+import { readEnvelope } from '../../../models/reply_envelope';
 import { UNEXPECTED_REPLY_TEXT } from '../../../helpers/api/texts';
 import { MyAcfPortalModel } from '../../../models/acf_portal_model';
 import { AllDistrictModel } from '../../../models/lookups/acf_lookups';

@@ -1,6 +1,6 @@
 // The rules of My ACF Portal: the form's checks, the query body, what a reply shows and
 // how each count and district is written. Pure: the screen and its tests share them.
-import type { ReplyEnvelope } from '../../../helpers/api/reply_envelope';
+import type { ReplyEnvelope } from '../../../models/reply_envelope';
 import { UNEXPECTED_REPLY_TEXT } from '../../../helpers/api/texts';
 import { MyAcfPortalModel } from '../../../models/acf_portal_model';
 import type { AllDistrictModel } from '../../../models/lookups/acf_lookups';

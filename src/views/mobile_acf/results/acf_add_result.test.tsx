@@ -16,7 +16,7 @@ import {
   XrayModel,
 } from '../../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { renderAcfScreen, routeNames } from '../testing';
+import { renderAcfScreen, routeNames } from '../../common/testing';
 import { AcfAddResult } from './acf_add_result';
 
 let db: SqliteDatabase;

@@ -21,7 +21,7 @@ import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
+import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import {
   DISEASE_SITES,
   EMPTY_RESULT_FORM,
@@ -37,7 +37,7 @@ import {
   type DiseaseSite,
   type ResultForm,
   type ResultLists,
-} from './acf_result_rules';
+} from '../../common/acf_result_rules';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 const NO_LISTS: ResultLists = { centres: [], xpert: [], cxr: [], expertOpinions: [], microscopy: [] };

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { globals } from '../../../helpers/globals';
 import { useNavigator } from '../../../helpers/navigation/navigator_view';
 import { AcfCaseList, useAcfCases } from '../acf_case_list';
-import { ADD } from './add_acf_screening_rules';
+import { ADD } from '../../common/add_acf_screening_rules';
 
 export function AcfScreening() {
   const cases = useAcfCases('screening');

@@ -62,8 +62,9 @@ import {
   type ScreeningErrors,
   type ScreeningForm,
   type Symptom,
-} from './add_acf_screening_rules';
-import { GeoTagField, RiskFactorChecks, SymptomQuestions } from './screening_questions';
+} from '../../common/add_acf_screening_rules';
+import { RiskFactorChecks, SymptomQuestions } from '../../common/screening_questions';
+import { GeoTagField } from './screening_questions';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };

@@ -22,7 +22,7 @@ import {
   followupWaits,
   screeningTabUpload,
   type ScreeningTabUpload,
-} from './acf_upload_rules';
+} from '../../common/acf_upload_rules';
 
 const NO_NAME = 'No name recorded';
 const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;

@@ -8,7 +8,8 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { VAN_CAMP_WRITERS } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { addResult, addScreening, MISSING_IDS, syncFollowup } from './acf_upload_requests';
+import { MISSING_IDS } from '../../../helpers/api/texts';
+import { addResult, addScreening, syncFollowup } from './acf_upload_requests';
 
 const shown: string[] = [];
 vi.mock('../../../components/loading_dialog', () => ({

@@ -3,7 +3,7 @@
 // id before anything is sent and applies the acknowledgement to that id; `stored` runs once
 // the acknowledgement is written, before the dialog closes (the tab reads the store again).
 import { globals } from '../../../helpers/globals';
-import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
+import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
 import { LocalDb } from '../../../helpers/local_db';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
@@ -18,9 +18,7 @@ import {
   hasServerId,
   resultBody,
   screeningBody,
-} from './acf_upload_rules';
-
-export const MISSING_IDS = "The server's reply did not give the record's patient_id and sync_id as numbers";
+} from '../../common/acf_upload_rules';
 
 type Stored = () => void | Promise<void>;
 

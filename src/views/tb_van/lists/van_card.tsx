@@ -14,7 +14,7 @@ import type { CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
 import { navigator } from '../../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { xpertResultId } from '../../mobile_acf/results/acf_result_rules';
+import { xpertResultId } from '../../common/acf_result_rules';
 import { FORM_MODE_UPDATE } from '../van_screen_states';
 import {
   VAN_LISTS,

@@ -18,7 +18,7 @@ import { Constants } from '../../../helpers/constants';
 import { globals } from '../../../helpers/globals';
 import { navigator } from '../../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { readCases } from '../../mobile_acf/acf_case_list';
+import { readCases } from '../../common/camp_cases';
 import { FORM_MODE_ADD } from '../van_screen_states';
 import { VanCard } from './van_card';
 import { VAN_LISTS, type VanList } from './van_card_rules';

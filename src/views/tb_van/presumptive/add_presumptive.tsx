@@ -49,7 +49,7 @@ import {
   showsCaseRegistration,
   type RiskFactor,
   type Symptom,
-} from '../../mobile_acf/screening/add_acf_screening_rules';
+} from '../../common/add_acf_screening_rules';
 import { FORM_MODE_ADD, FORM_MODE_UPDATE } from '../van_screen_states';
 import {
   NOT_STORED,
@@ -61,7 +61,9 @@ import {
   type PresumptiveErrors,
   type PresumptiveForm,
 } from './add_presumptive_rules';
-import { GeoTagField, RiskFactorChecks, SymptomQuestions } from '../../mobile_acf/screening/screening_questions';
+import { RiskFactorChecks, SymptomQuestions } from '../../common/screening_questions';
+// eslint-disable-next-line no-restricted-imports -- the Geo Tag field is on its way to the shared components
+import { GeoTagField } from '../../mobile_acf/screening/screening_questions';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };

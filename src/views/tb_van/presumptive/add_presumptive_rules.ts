@@ -13,7 +13,7 @@ import {
   screenedPersonValues,
   showsCaseRegistration,
   type ScreeningForm,
-} from '../../mobile_acf/screening/add_acf_screening_rules';
+} from '../../common/add_acf_screening_rules';
 
 export type PresumptiveForm = ScreeningForm;
 

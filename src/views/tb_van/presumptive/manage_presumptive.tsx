@@ -22,7 +22,7 @@ import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
 import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { EARLIEST_CAMP_DAY } from '../../mobile_acf/screening/add_acf_screening_rules';
+import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import { isFieldTeamCase } from '../van_screen_states';
 import { NOT_STORED } from './add_presumptive_rules';
 import {

@@ -3,7 +3,7 @@
 // case fills the form. The screen holds a `VanResultForm` and changes it only through these.
 import type { PresumptiveResultValues } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { DISEASE_SITES, type Choice, type DiseaseSite } from '../../mobile_acf/results/acf_result_rules';
+import { DISEASE_SITES, type Choice, type DiseaseSite } from '../../common/acf_result_rules';
 import { isFieldTeamCase } from '../van_screen_states';
 
 export { DISEASE_SITES, type Choice, type DiseaseSite };

@@ -7,7 +7,7 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { renderAcfScreen } from '../../mobile_acf/testing';
+import { renderAcfScreen } from '../../common/testing';
 import { VanUnsyncedAttributes } from './van_unsynced_attributes';
 import { addPresumptive, addResult } from './van_upload_requests';
 

@@ -8,7 +8,7 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { VAN_CAMP_WRITERS } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { MISSING_IDS } from '../../mobile_acf/uploads/acf_upload_requests';
+import { MISSING_IDS } from '../../../helpers/api/texts';
 import { NOT_ACCEPTED, SENT, addPresumptive, addResult } from './van_upload_requests';
 
 const shown: string[] = [];

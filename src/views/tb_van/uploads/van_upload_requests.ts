@@ -7,7 +7,7 @@ import { showSnackBar } from '../../../components/toast';
 import { LocalDb } from '../../../helpers/local_db';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { MISSING_IDS } from '../../mobile_acf/uploads/acf_upload_requests';
+import { MISSING_IDS } from '../../../helpers/api/texts';
 import { PRESUMPTIVE_ENDPOINT, RESULT_ENDPOINT, presumptiveBody, vanResultBody } from './van_upload_rules';
 
 export const SNACK_BAR_MS = 1000;

@@ -2,9 +2,9 @@
 // bodies it sends: a presumptive case ("mv_presumptive_add") and its results
 // ("mv_result_add"). Keys go out in the order of these tables; columns go out as stored (an
 // integer as a number, a text as text, NULL as null).
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
+import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { diseaseSiteId, screeningTabUpload } from '../../mobile_acf/uploads/acf_upload_rules';
+import { diseaseSiteId, screeningTabUpload } from '../../common/acf_upload_rules';
 import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../../helpers/api/body_table';
 
 export const PRESUMPTIVE_ENDPOINT = 'mv_presumptive_add';

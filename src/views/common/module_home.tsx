@@ -19,8 +19,8 @@ import { globals } from '../../helpers/globals';
 import { useNavigator } from '../../helpers/navigation/navigator_view';
 import type { RouteName } from '../../helpers/navigation/route_names';
 import { appColors } from '../../helpers/theme';
-import { AttendancePanel } from '../attendance/attendance_panel';
-import type { AttendanceModule } from '../attendance/attendance_panel_table';
+import { AttendancePanel } from './attendance_panel';
+import type { AttendanceModule } from './attendance_panel_table';
 import { AppDrawer, DrawerMenuButton } from './app_drawer';
 
 const picture = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;

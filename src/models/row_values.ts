@@ -1,6 +1,9 @@
 // Reading one column of a result row with its declared kind. A value of another kind
 // is a fault in the stored data and fails the read instead of leaking a wrong type.
-import type { Row } from './driver';
+
+/** A value SQLite hands back, and a result row by column name. */
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
 
 function describe(value: unknown): string {
   return value instanceof Uint8Array ? 'blob' : typeof value;

@@ -1,13 +1,13 @@
 // The camp screening form's rules: its fields and checks, the risk factors and symptoms,
 // the address chain, the camp-date rule and picker range, what Save and Update write, and
 // how a stored screening fills the form.
-import type { ChainPrefill } from '../../../components/address_chain';
-import { formatDate, parseDate } from '../../../helpers/date_formats';
+import type { ChainPrefill } from '../../components/address_chain';
+import { formatDate, parseDate } from '../../helpers/date_formats';
 import type {
   AcfPresumptiveValues,
   UpdateAcfPresumptiveValues,
   UpdatePresumptiveValues,
-} from '../../../helpers/local_db/van_camp_writers';
+} from '../../helpers/local_db/van_camp_writers';
 import type {
   AddGenderModel,
   AreaModel,
@@ -15,8 +15,8 @@ import type {
   ProvinceModel,
   TehsilModel,
   UcModel,
-} from '../../../models/lookups/kinvale_lookups';
-import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+} from '../../models/lookups/kinvale_lookups';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
 
 export const ADD = 0;
 export const UPDATE = 1;

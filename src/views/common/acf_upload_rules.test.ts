@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../../helpers/sqlite/driver';
-import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import type { Row } from '../../helpers/sqlite/driver';
+import { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import {
   diseaseSiteId,
   followupBody,

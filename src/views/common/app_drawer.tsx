@@ -26,7 +26,7 @@ import { appColors } from '../../helpers/theme';
 import { showToast } from '../../components/toast';
 import { errorText } from '../../helpers/error_text';
 import { setActiveQuarter } from '../../helpers/active_quarter';
-import { forgetAttempts } from '../kinvale/uploads/upload_attempts';
+import { forgetAttempts } from '../../helpers/upload_attempts';
 
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;

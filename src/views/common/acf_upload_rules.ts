@@ -3,9 +3,9 @@
 // ("mv_result_add") and its follow-up ("followup", treatment outcome and PMTPT together).
 // Keys go out in the order of these tables; columns go out as stored (an integer as a
 // number, a text as text, NULL as null).
-import type { JsonObject } from '../../../helpers/api/reply_envelope';
-import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../../helpers/api/body_table';
+import type { JsonObject } from '../../models/reply_envelope';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../helpers/api/body_table';
 
 export const SCREENING_ENDPOINT = 'mv_presumptive_add';
 export const RESULT_ENDPOINT = 'mv_result_add';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import {
   EMPTY_RESULT_FORM,
   categoryOf,

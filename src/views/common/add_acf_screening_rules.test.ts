@@ -6,8 +6,8 @@ import {
   ProvinceModel,
   TehsilModel,
   UcModel,
-} from '../../../models/lookups/kinvale_lookups';
-import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+} from '../../models/lookups/kinvale_lookups';
+import { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import {
   EMPTY_SCREENING,
   ageInput,

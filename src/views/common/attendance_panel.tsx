@@ -25,7 +25,7 @@ import { LocalDb } from '../../helpers/local_db';
 import { navigator } from '../../helpers/navigation/navigator';
 import { showToast } from '../../components/toast';
 import type { AttendanceModel } from '../../models/attendance_model';
-import { syncAttendance } from '../account/account_requests';
+import { syncAttendance } from './attendance_requests';
 import { attendanceCardTexts } from './attendance_rules';
 import {
   capacitorLocationService,

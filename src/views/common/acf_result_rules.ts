@@ -1,8 +1,8 @@
 // The camp result form's rules: which lines show, the patient category the answers give,
 // the clean-up Save runs first, what Save writes, and how a stored record fills the form.
 // The screen holds a `ResultForm` and changes it only through these functions.
-import type { AcfResultValues } from '../../../helpers/local_db/van_camp_writers';
-import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import type { AcfResultValues } from '../../helpers/local_db/van_camp_writers';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
 
 export const CXR_SUGGESTIVE = 8003;
 export const CXR_NORMAL = 8004;

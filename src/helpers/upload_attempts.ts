@@ -2,10 +2,12 @@
 // server, so the list says so beside the record and the worker can check before sending it
 // again. Kept on the device across restarts (a worker may close the app right after), an
 // answer of any kind clears it, and so do deleting the record and logging out.
-import { ReplyCutShort, RequestTimeout } from '../../../helpers/api/transport';
-import type { UploadOutcome } from '../../../components/sync_upload';
+import { ReplyCutShort, RequestTimeout } from './api/transport';
 
 export type UploadTab = 'household' | 'screening' | 'followup';
+
+/** What an upload came to, as far as the notes go. */
+type Attempt = { readonly kind: string; readonly error?: unknown };
 
 export const TIMED_OUT_NOTE =
   'The last attempt timed out: the server may already have this record. Check before sending it again.';
@@ -44,11 +46,11 @@ export const mayHaveArrived = (error: unknown): boolean =>
   error instanceof RequestTimeout || error instanceof ReplyCutShort;
 
 /** Notes what the upload of the record `id` came to, and passes the outcome on. */
-export async function noteAttempt(
+export async function noteAttempt<Outcome extends Attempt>(
   tab: UploadTab,
   id: number | null,
-  running: Promise<UploadOutcome>,
-): Promise<UploadOutcome> {
+  running: Promise<Outcome>,
+): Promise<Outcome> {
   const outcome = await running;
   const key = keyOf(tab, id);
   if (outcome.kind === 'failed' && mayHaveArrived(outcome.error)) timedOutNotes().add(key);
