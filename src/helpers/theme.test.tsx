@@ -74,7 +74,10 @@ describe('error states', () => {
     ];
     for (const text of texts) {
       for (const background of [appColors.background, appColors.white]) {
-        expect(contrast(colourOf(text), background), `${text.textContent} on ${background}`).toBeGreaterThanOrEqual(4.5);
+        expect(
+          contrast(colourOf(text), background),
+          `${text.textContent} on ${background}`,
+        ).toBeGreaterThanOrEqual(4.5);
       }
     }
   });
