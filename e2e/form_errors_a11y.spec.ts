@@ -70,6 +70,25 @@ const CASELOAD = [
     age_in: 6,
     is_symptomatic: '0',
   }),
+  // contacts whose Gene Xpert result was invalid: the sample has to be repeated
+  ...(
+    [
+      [9106, 'Bushra Naz', '1'],
+      [9107, 'Saima Naz', '0'],
+    ] as const
+  ).map(([id, name, symptomatic]) =>
+    record({
+      id,
+      patient_type_id: 51,
+      patient_parent_id: 9101,
+      patient_category_id: 97,
+      patient_name: name,
+      patient_age: '30',
+      age_in: 6,
+      is_symptomatic: symptomatic,
+      xpertresult: { id: '7004' },
+    }),
+  ),
   record({
     id: 9105,
     patient_type_id: 50,
@@ -174,16 +193,24 @@ const FORMS: readonly FormCase[] = [
   })),
   ...(
     [
-      ['with symptoms', 'Contacts with Symptoms', 'Ali Raza', '/addWithSymptoms', 'Add With Symptoms'],
+      [
+        'with symptoms',
+        'Contacts with Symptoms',
+        'Ali Raza',
+        'Bushra Naz',
+        '/addWithSymptoms',
+        'Add With Symptoms',
+      ],
       [
         'without symptoms',
         'Contacts without Symptoms',
         'Hina Bibi',
+        'Saima Naz',
         '/addWithOutSymptoms',
         'Add Without Symptoms',
       ],
     ] as const
-  ).map(([kind, tab, contact, route, heading]): FormCase => ({
+  ).map(([kind, tab, contact, invalid, route, heading]): FormCase => ({
     name: `screening ${kind}`,
     worker: KINVALE_WORKER,
     caseload: true,
@@ -195,6 +222,12 @@ const FORMS: readonly FormCase[] = [
     },
     save: 'Save',
     outcome: { toast: 'Successfull' },
+    more: async (page, a11y) => {
+      await cardAction(page, screenOf(page, '/screeningTestingMain'), invalid, 'Edit/Update');
+      const opened = await form(page, route, heading);
+      await expect(opened.getByText('Please Repeat sample')).toBeVisible();
+      await a11y.check('Please Repeat sample');
+    },
   })),
   ...(
     [
@@ -370,7 +403,8 @@ test.describe('an empty Save passes the accessibility check', () => {
 
     await context.clearPermissions();
     await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    const notice = page.getByRole('dialog').filter({ hasText: 'Location permission needed' });
+    await expect(notice).toContainText("Marking attendance needs the phone's location.");
     await a11y.check('position refused');
   });
 });
