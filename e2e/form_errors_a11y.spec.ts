@@ -424,9 +424,8 @@ test('the nearest-centres legend can be reached and scrolled by keyboard', async
   await top(page).getByRole('button', { name: 'Refresh' }).focus();
   await page.keyboard.press('Tab');
   await expect(legend).toBeFocused();
-  const scrolled = () => legend.evaluate((list) => list.scrollLeft);
-  if (await legend.evaluate((list) => list.scrollWidth > list.clientWidth)) {
-    await page.keyboard.press('ArrowRight');
-    await expect.poll(scrolled).toBeGreaterThan(0);
-  }
+  // on a phone-wide screen the three entries do not fit: the arrow keys scroll them
+  expect(await legend.evaluate((list) => list.scrollWidth > list.clientWidth)).toBe(true);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => legend.evaluate((list) => list.scrollLeft)).toBeGreaterThan(0);
 });
