@@ -58,3 +58,27 @@ describe('disabled text fields', () => {
     }
   });
 });
+
+describe('error states', () => {
+  it('keep every error text readable on the grey form background and on a white card', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <TextField label="Name" error helperText="Please Enter Name" />
+        <Typography sx={{ color: 'error.main' }}>Please Repeat sample</Typography>
+      </ThemeProvider>,
+    );
+    const texts = [
+      screen.getByText('Please Enter Name'),
+      screen.getByText('Name', { selector: 'label' }),
+      screen.getByText('Please Repeat sample'),
+    ];
+    for (const text of texts) {
+      for (const background of [appColors.background, appColors.white]) {
+        expect(
+          contrast(colourOf(text), background),
+          `${text.textContent} on ${background}`,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+});

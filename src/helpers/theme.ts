@@ -11,9 +11,11 @@ export const appColors = {
   /** The body text, fainter: disabled fields still show data, so 5:1 on the background. */
   disabledText: 'rgba(63, 53, 53, 0.75)',
   white: '#FFFFFF',
+  /** Error texts and outlines: the toolkit's red 800, 4.8:1 on the background (its red 700 is 4.25:1). */
+  error: '#C62828',
 } as const;
 
-const { crimson, blue, background, largeBodyText, disabledText, white } = appColors;
+const { crimson, blue, background, largeBodyText, disabledText, white, error } = appColors;
 
 /** 15 px in rem, with the browser's 16 px root. */
 const fontSize15 = '0.9375rem';
@@ -97,6 +99,7 @@ export class AppTheme {
         mode: 'light',
         primary: { main: blue, light: blue, dark: blue, contrastText: white },
         secondary: { main: blue, light: blue, dark: blue, contrastText: white },
+        error: { main: error },
         background: { default: background },
         text: { primary: largeBodyText },
       },

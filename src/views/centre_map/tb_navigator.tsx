@@ -64,6 +64,8 @@ function NearestLegend() {
       <Box
         aria-label="Nearest centres"
         role="list"
+        // it scrolls sideways on narrow phones: keyboard users need to reach it to scroll it
+        tabIndex={0}
         sx={{ display: 'flex', gap: 2, overflowX: 'auto', px: 1.5, py: 1, backgroundColor: '#FFFFFF' }}
       >
         {NEAREST_LEGEND.map(({ label, colour }) => (
