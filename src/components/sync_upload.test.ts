@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ReplyOverride } from '../../server/control';
 import { globals, resetGlobals } from '../helpers/globals';
 import { setBaseUrl, setRequestLimits } from '../helpers/api/config';
-import { SyncUpload, type UploadOutcome } from './sync_upload';
+import { NOT_ACCEPTED_TEXT, SyncUpload, type UploadOutcome } from './sync_upload';
 import { deadBaseUrl, startStandIn, type StandIn } from '../helpers/api/test_support';
 import {
   CONNECTION_BREAK_TEXT,
@@ -101,7 +101,7 @@ describe('SyncUpload, toast form', () => {
     ['status_code "200" as text', json({ status_code: '200', message: 'Saved' }), 'unexpected', ['open', 'close', `toast: ${UNEXPECTED_REPLY_TEXT}`]],
     ['status_code 302', json({ status_code: 302, message: 'Moved' }), 'unexpected', ['open', 'close', `toast: ${UNEXPECTED_REPLY_TEXT}`]],
     ['200 without a message', json({ status_code: 200 }), 'success', ['open', 'success', 'close']],
-    ['500 without a message', json({ status_code: 500, message: 7 }), 'refused', ['open', 'close']],
+    ['500 without a message', json({ status_code: 500, message: 7 }), 'refused', ['open', 'close', `toast: ${NOT_ACCEPTED_TEXT}`]],
     ['no server', 'no server', 'failed', ['open', 'close', 'toast: No Internet Connection']],
     ['dropped connection', { kind: 'drop' }, 'failed', ['open', 'close', 'toast: No Internet Connection']],
     [

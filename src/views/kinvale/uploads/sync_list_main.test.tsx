@@ -5,16 +5,13 @@ import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import { renderApp } from '../../../test/render_app';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
-import { lastAttemptTimedOut, TIMED_OUT_NOTE } from './upload_attempts';
+import { setUploadNote, UPLOAD_NOTE_TEXT, uploadNoteKey } from '../../../helpers/upload_notes';
+import { forgetAttempts } from './upload_attempts';
 
 vi.mock('./kinvale_upload_requests', () => ({
   sendHouseholdRecord: vi.fn(),
   sendScreeningRecord: vi.fn(),
   sendFollowupRecord: vi.fn(),
-}));
-vi.mock('./upload_attempts', async (original) => ({
-  ...(await original<typeof import('./upload_attempts')>()),
-  lastAttemptTimedOut: vi.fn(() => false),
 }));
 vi.mock('../../../platform/update_source', async (original) => ({
   ...(await original<typeof import('../../../platform/update_source')>()),
@@ -30,7 +27,7 @@ afterEach(async () => {
   vi.mocked(sendHouseholdRecord).mockReset();
   vi.mocked(sendScreeningRecord).mockReset();
   vi.mocked(sendFollowupRecord).mockReset();
-  vi.mocked(lastAttemptTimedOut).mockReset().mockReturnValue(false);
+  forgetAttempts();
   await closeTestDb();
 });
 
@@ -102,7 +99,9 @@ describe('the three tabs', () => {
   it('sends the tapped record, reads the store again, and says when its last attempt timed out', async () => {
     await person(-1, 'Late One', { sync_id: 0, patient_type_id: 50 });
     vi.mocked(sendHouseholdRecord).mockImplementation(async () => {
-      vi.mocked(lastAttemptTimedOut).mockImplementation((tab, id) => tab === 'household' && id === -1);
+      setUploadNote(uploadNoteKey('household', -1), 'timed_out');
+      // the same id under another tab is another record's upload
+      setUploadNote(uploadNoteKey('screening', -2), 'timed_out');
       return { kind: 'failed', error: new Error('late') };
     });
     await open();
@@ -110,7 +109,7 @@ describe('the three tabs', () => {
     fireEvent.click(within(await card('Late One')).getByRole('button', { name: 'Sync Late One' }));
     expect(vi.mocked(sendHouseholdRecord).mock.calls[0][0]).toMatchObject({ id: -1, name: 'Late One' });
     await waitFor(async () =>
-      expect(within(await card('Late One')).getByRole('status')).toHaveTextContent(TIMED_OUT_NOTE),
+      expect(within(await card('Late One')).getByRole('status')).toHaveTextContent(UPLOAD_NOTE_TEXT.timed_out),
     );
   });
 });
