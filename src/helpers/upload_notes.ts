@@ -2,7 +2,7 @@
 // The note is written before a request leaves, so a reload or a killed app in flight keeps
 // it; a stored acknowledgement or a definite refusal clears it. Kept on the device across
 // restarts; deleting the record and logging out forget it.
-import { BadRequestException, UnauthorisedException } from './api/api_exception';
+import { ApiException, BadRequestException, UnauthorisedException } from './api/api_exception';
 import { NetworkFailure, ReplyCutShort, RequestTimeout } from './api/transport';
 
 /** What happened to the last attempt, as far as the phone knows. */
@@ -76,7 +76,7 @@ export function setUploadNote(key: string, reason: UploadNoteReason | null): voi
  */
 export function noteForFailure(error: unknown): UploadNoteReason | null {
   // the request class wraps transport failures; the cause says which
-  const failure = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  const failure = error instanceof ApiException && error.cause !== undefined ? error.cause : error;
   if (failure instanceof NetworkFailure) return null;
   if (error instanceof UnauthorisedException || error instanceof BadRequestException) return null;
   if (failure instanceof RequestTimeout) return 'timed_out';
