@@ -74,6 +74,17 @@ describe('the three tabs', () => {
     expect(await buttons('Changed')).toEqual(['Sync']);
   });
 
+  it.each([
+    ['Household & Contacts', { sync_id: 0, patient_type_id: 51 }, 'Patients and contacts to send'],
+    ['Screening & Testing', { extraSync: 0, is_symptomatic: '1' }, 'Screening results to send'],
+    ['Treatment & PMTPT Followup', { followSync: 0, patient_category_id: 103 }, 'Follow-ups to send'],
+  ])('%s titles a record without a name "null"', async (tab, columns, region) => {
+    await db.insert('patientsTb', { id: 701, patient_name: null, patient_reg_date: '2025-03-01', ...columns });
+    await open(tab);
+    expect(await listed(region)).toEqual(['null']);
+    expect(within(await card('null')).getByText('null')).toBeInTheDocument();
+  });
+
   it('Screening & Testing lists waiting results; a record screened neither way has no button', async () => {
     await person(501, 'With', { extraSync: 0, is_symptomatic: 'Yes' });
     await person(502, 'Without', { extraSync: 0, is_symptomatic: '0' });
