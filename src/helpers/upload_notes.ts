@@ -62,8 +62,23 @@ export const uploadNoteText = (key: string): string | null => {
   return reason === null ? null : UPLOAD_NOTE_TEXT[reason];
 };
 
+// A page going away aborts its requests, which then fail as if the connection had: from
+// then on the notes stay as they are, so a reload in flight keeps its note.
+let leaving = false;
+if (typeof window !== 'undefined') {
+  const leave = () => {
+    leaving = true;
+  };
+  window.addEventListener('pagehide', leave);
+  window.addEventListener('beforeunload', leave);
+  window.addEventListener('pageshow', () => {
+    leaving = false;
+  });
+}
+
 /** Writes the note (null: forgets it), at once on the device. */
 export function setUploadNote(key: string, reason: UploadNoteReason | null): void {
+  if (leaving) return;
   if (reason === null) all().delete(key);
   else all().set(key, reason);
   keep();
