@@ -147,6 +147,19 @@ test('a reload while an index patient reply is on its way leaves the note on its
 test('on the camp upload tab a second tap right after a success sends nothing', async ({ page }) => {
   await openSignedIn(page, ACF_WORKER, { url: devUrl });
   await seed(page, [{ id: -1, sync_id: 0, patient_name: 'Shamim Akhtar', unique_code: 'ACF-1', patient_reg_date: '2025-03-05' }]);
+  // a camp's worth of sent records: the tab reads them all again after each upload
+  await page.evaluate(async (connection) => {
+    const { getDb } = await import(/* @vite-ignore */ connection);
+    const db = await getDb();
+    const rows = Array.from({ length: 20_000 }, (_, i) => [100_000 + i, `Sent ${i}`, 1, 1, '2025-03-01']);
+    await db.batch([
+      {
+        kind: 'many',
+        sql: 'INSERT INTO patientsTb (id, patient_name, sync_id, extraSync, patient_reg_date) VALUES (?, ?, ?, ?, ?)',
+        rows,
+      },
+    ]);
+  }, STORE);
   let sent = 0;
   await page.route('**/api/mv_presumptive_add', (route) => {
     sent += 1;
@@ -160,11 +173,15 @@ test('on the camp upload tab a second tap right after a success sends nothing', 
   const box = (await button.boundingBox())!;
   await button.click();
   await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
+  // the card left before the message came: no waiting here
+  expect(await unsent.getByRole('article', { name: 'Shamim Akhtar' }).count()).toBe(0);
   // the same spot again at once
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(unsent.getByRole('article')).toHaveCount(0);
   expect(sent).toBe(1);
-  expect(await ids(page)).toEqual([{ patient_name: 'Shamim Akhtar', id: 7001, sync_id: 1 }]);
+  expect(await pageQuery(page, "SELECT id, sync_id FROM patientsTb WHERE patient_name = 'Shamim Akhtar'")).toEqual([
+    { id: 7001, sync_id: 1 },
+  ]);
 });
 
 test('a contact sent from the phone is still listed in Screening & Testing after the next Fetch Data', async ({ page }) => {
