@@ -185,12 +185,19 @@ test('on the camp upload tab a second tap right after a success sends nothing', 
 });
 
 test('a contact sent from the phone is still listed in Screening & Testing after the next Fetch Data', async ({ page }) => {
+  // names of their own: the stand-in keeps what earlier tests sent
+  const stamp = Date.now();
+  const index = `Index Person ${stamp}`;
+  const son = `Son Person ${stamp}`;
   await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
-  await seed(page, [INDEX_ROW, SON_ROW]);
+  await seed(page, [
+    { ...INDEX_ROW, patient_name: index },
+    { ...SON_ROW, patient_name: son },
+  ]);
   const unsent = await openUnsent(page, '/syncListMain');
   for (const [name, message] of [
-    ['Nasreen Bibi', 'Patient Added Successfully'],
-    ['Bilal Ahmed', 'Contact Added Successfully'],
+    [index, 'Patient Added Successfully'],
+    [son, 'Contact Added Successfully'],
   ] as const) {
     await unsent.getByRole('article', { name }).getByRole('button', { name: `Sync ${name}` }).click();
     await expect(toast(page, message).first()).toBeVisible();
@@ -201,7 +208,7 @@ test('a contact sent from the phone is still listed in Screening & Testing after
 
   await home(page).getByRole('button', { name: 'Fetch Data' }).click();
   await expect(toast(page, 'Successful')).toBeVisible();
-  const [stored] = await pageQuery(page, "SELECT id, verified_by_id FROM patientsTb WHERE patient_name = 'Bilal Ahmed'");
+  const [stored] = await pageQuery(page, 'SELECT id, verified_by_id FROM patientsTb WHERE patient_name = ?', [son]);
   expect(stored).toMatchObject({ verified_by_id: WORKER_ID });
   expect(stored.id as number).toBeGreaterThan(0);
   await home(page).getByRole('button', { name: 'Screening & Testing' }).click();
@@ -211,6 +218,6 @@ test('a contact sent from the phone is still listed in Screening & Testing after
   // the caseload is long: the list's search finds the contact
   await tabs.getByRole('button', { name: 'Search Patient with Name' }).click();
   const search = page.getByRole('dialog', { name: 'Search Contacts with Symptoms' });
-  await search.getByRole('textbox', { name: 'Search' }).fill('Bilal Ahmed');
-  await expect(search.getByRole('button', { name: 'Bilal Ahmed', exact: true })).toBeVisible();
+  await search.getByRole('textbox', { name: 'Search' }).fill(son);
+  await expect(search.getByRole('button', { name: son, exact: true })).toBeVisible();
 });
