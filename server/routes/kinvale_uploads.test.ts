@@ -201,6 +201,27 @@ describe('the contacts, results and follow-ups', () => {
     expect(stored.treatment_start_date).toBeUndefined();
   });
 
+  it('keeps the sending worker as the verifier of a contact whose body names none, and the next download carries it', async () => {
+    const indexId = await sentIndex();
+    const kinds = [
+      ['family_member_add', newName()],
+      ['external_contact_add', newName()],
+    ] as const;
+    for (const [path, name] of kinds) {
+      const body = { ...fixture(path), patient_parent_id: indexId, patient_name: name };
+      expect(body).not.toHaveProperty('verified_by_id');
+      expect(await post(path, body)).toMatchObject({ status_code: 200 });
+      const [stored] = await held(`name=${encodeURIComponent(name)}`);
+      expect(stored.verified_by_id).toBe(KINVALE.id);
+      expect(caseloadRecord(stored as never)).toMatchObject({ verified_by_id: KINVALE.id });
+    }
+    // an index patient keeps the verifier its body names, also when edited
+    const name = newName();
+    const id = await sentIndex(name, { verified_by_id: 4242 });
+    await sentIndex(name, { patient_id: id, sync_id: 2, verified_by_id: null });
+    expect((await held(`name=${encodeURIComponent(name)}`))[0].verified_by_id).toBe(4242);
+  });
+
   it.each([
     ['a provisional index id', -1],
     ['an unknown index id', 987654321],

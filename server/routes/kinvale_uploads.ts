@@ -197,6 +197,9 @@ function savePerson(
       ...before,
       ...facts,
       patient_user_id: before.patient_user_id ?? worker.id,
+      // the lists on the phone show a worker's own records by their verifier: a contact's
+      // body carries none, so the sending worker is it, unless the record has one already
+      verified_by_id: facts.verified_by_id ?? before.verified_by_id ?? worker.id,
       patient_type_id: typeId,
       is_hdl: before.is_hdl ?? 0,
       is_van: before.is_van ?? 0,

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ReplyOverride } from '../../server/control';
 import { globals, resetGlobals } from '../helpers/globals';
 import { setBaseUrl, setRequestLimits } from '../helpers/api/config';
-import { SyncUpload, type UploadOutcome } from './sync_upload';
+import { NOT_ACCEPTED_TEXT, SyncUpload, type UploadOutcome } from './sync_upload';
 import { deadBaseUrl, startStandIn, type StandIn } from '../helpers/api/test_support';
 import {
   CONNECTION_BREAK_TEXT,
@@ -13,6 +13,15 @@ import {
   type TimeoutText,
 } from '../helpers/api/texts';
 import { ReplyShapeError } from '../models/reply_envelope';
+import { UnauthorisedException } from '../helpers/api/api_exception';
+import { AcknowledgementRefused, NOT_STORED } from '../helpers/local_db/identity';
+import {
+  forgetUploadNotes,
+  setUploadNote,
+  uploadNote,
+  uploadNoteKey,
+  type UploadNoteReason,
+} from '../helpers/upload_notes';
 
 // Everything the step does to the screen, in order.
 const log: string[] = [];
@@ -101,7 +110,7 @@ describe('SyncUpload, toast form', () => {
     ['status_code "200" as text', json({ status_code: '200', message: 'Saved' }), 'unexpected', ['open', 'close', `toast: ${UNEXPECTED_REPLY_TEXT}`]],
     ['status_code 302', json({ status_code: 302, message: 'Moved' }), 'unexpected', ['open', 'close', `toast: ${UNEXPECTED_REPLY_TEXT}`]],
     ['200 without a message', json({ status_code: 200 }), 'success', ['open', 'success', 'close']],
-    ['500 without a message', json({ status_code: 500, message: 7 }), 'refused', ['open', 'close']],
+    ['500 without a message', json({ status_code: 500, message: 7 }), 'refused', ['open', 'close', `toast: ${NOT_ACCEPTED_TEXT}`]],
     ['no server', 'no server', 'failed', ['open', 'close', 'toast: No Internet Connection']],
     ['dropped connection', { kind: 'drop' }, 'failed', ['open', 'close', 'toast: No Internet Connection']],
     [
@@ -203,5 +212,137 @@ describe('SyncUpload, snack-bar form', () => {
     expect((await upload()).kind).toBe('failed');
     expect(log[2]).toMatch(/^snack\(undefined\): (?!SyntaxError)\S/);
     closedOnce();
+  });
+});
+
+describe('SyncUpload, what a list row goes through', () => {
+  const KEY = uploadNoteKey('household', -1);
+  beforeEach(() => forgetUploadNotes());
+
+  const upload = (extra: Partial<Parameters<typeof SyncUpload.withToast>[0]> = {}): Promise<UploadOutcome> =>
+    SyncUpload.withToast({
+      send: (api) => api.postRequest({ patient_id: 0 }, ENDPOINT),
+      timeoutText: CONNECTION_BREAK_TEXT,
+      signedIn: true,
+      note: KEY,
+      acknowledge: () => Promise.resolve(1),
+      ...extra,
+    });
+
+  it('sends a row once: a tap after its success opens nothing and sends nothing; a new read of it may be sent', async () => {
+    await arrange(json({ status_code: 200, message: 'Saved' }));
+    const row = { id: -1 };
+    expect((await upload({ record: row })).kind).toBe('success');
+    log.length = 0;
+    expect((await upload({ record: row })).kind).toBe('sent_already');
+    expect(log).toEqual([]);
+    expect(standIn.control.requests(ENDPOINT)).toHaveLength(1);
+    expect((await upload({ record: { id: -1 } })).kind).toBe('success');
+  });
+
+  it.each<[string, Answer]>([
+    ['refused', json({ status_code: 500, message: 'No' })],
+    ['failed', 'no server'],
+  ])('a row whose upload %s can be sent again', async (_, answer) => {
+    await arrange(answer);
+    const row = { id: -1 };
+    await upload({ record: row });
+    setBaseUrl(standIn.url);
+    await arrange(json({ status_code: 200, message: 'Saved' }));
+    expect((await upload({ record: row })).kind).toBe('success');
+  });
+
+  it('an acknowledgement that changes no row is a failure, and the row may be sent again', async () => {
+    await arrange(json({ status_code: 200, message: 'Saved' }));
+    const row = { id: -1 };
+    const outcome = await upload({ record: row, acknowledge: () => Promise.resolve(0), next: () => void log.push('next') });
+    expect(outcome.kind).toBe('failed');
+    expect(log).toEqual(['open', 'close', `toast: ${NOT_STORED}`]);
+    expect((await upload({ record: row })).kind).toBe('success');
+  });
+
+  it('redraws the list after the acknowledgement and before the dialog closes', async () => {
+    await arrange(json({ status_code: 200, message: 'Saved' }));
+    await upload({
+      acknowledge: () => {
+        log.push('acknowledged');
+        return Promise.resolve(1);
+      },
+      redraw: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        log.push('redrawn');
+      },
+    });
+    expect(log).toEqual(['open', 'acknowledged', 'redrawn', 'close', 'toast: Saved']);
+  });
+
+  it('notes the attempt before the request leaves', async () => {
+    await arrange(json({ status_code: 200, message: 'Saved' }));
+    let during: UploadNoteReason | null = null;
+    await upload({
+      send: (api) => {
+        during = uploadNote(KEY);
+        return api.postRequest({ patient_id: 0 }, ENDPOINT);
+      },
+    });
+    expect(during).toBe('in_flight');
+    expect(uploadNote(KEY)).toBeNull();
+  });
+
+  // earlier: the note an earlier attempt left
+  it.each<[string, Answer, (() => Promise<number>) | null, UploadNoteReason | null, UploadNoteReason | null]>([
+    ['a stored acknowledgement', json({ status_code: 200, message: 'ok' }), null, 'timed_out', null],
+    ['a refusal', json({ status_code: 500, message: 'No' }), null, 'timed_out', null],
+    ['a refusal under HTTP 500', json({ status_code: 500 }, 500), null, 'cut_short', null],
+    ['another status_code', json({ status_code: 302, message: 'Moved' }), null, null, 'unreadable'],
+    ['a reply that is not JSON', { kind: 'text', body: '<html>' }, null, null, 'unreadable'],
+    ['a reply that is not an object', json([1]), null, null, 'unreadable'],
+    ['a reply cut short', { kind: 'cut' }, null, null, 'cut_short'],
+    ['a 200 without ids', json({ status_code: 200 }), () => Promise.reject(new ReplyShapeError('no ids')), null, 'unreadable'],
+    ['a 200 the phone could not store', json({ status_code: 200 }), () => Promise.reject(new Error('disk I/O error')), null, 'not_stored'],
+    ['a 200 naming a taken id', json({ status_code: 200 }), () => Promise.reject(new AcknowledgementRefused('taken')), null, 'not_stored'],
+    ['a 200 for a record gone from the phone', json({ status_code: 200 }), () => Promise.resolve(0), null, 'not_stored'],
+    ['no connection', 'no server', null, null, null],
+    ['no connection after a time-out', 'no server', null, 'timed_out', 'timed_out'],
+    ['an expired sign-in', { kind: 'text', httpStatus: 401, body: 'expired' }, null, 'cut_short', 'cut_short'],
+  ])('after %s the note is %s', async (_, answer, acknowledge, earlier, after) => {
+    if (earlier !== null) setUploadNote(KEY, earlier);
+    await arrange(answer);
+    await upload(acknowledge === null ? {} : { acknowledge });
+    expect(uploadNote(KEY)).toBe(after);
+  });
+
+  it('after a time-out the note says so', async () => {
+    setRequestLimits({ postMs: 150 });
+    await arrange({ ...json({ status_code: 200, message: 'late' }), delayMs: 1_500 });
+    await upload();
+    expect(uploadNote(KEY)).toBe('timed_out');
+  });
+
+  it.each([401, 403])('HTTP %i of a signed-in request is the expired sign-in, whatever the body', async (httpStatus) => {
+    await arrange(json({ status_code: 500, message: 'Unauthenticated.' }, httpStatus));
+    const outcome = await upload();
+    expect(outcome.kind === 'failed' && outcome.error).toBeInstanceOf(UnauthorisedException);
+    expect(log).toEqual(['open', 'close', `toast: ${SIGN_IN_EXPIRED_TEXT}`]);
+  });
+
+  it('without a sign-in (signing in itself) a 401 body is judged by its status_code', async () => {
+    await arrange(json({ status_code: 500, message: 'Wrong password' }, 401));
+    expect((await upload({ signedIn: false })).kind).toBe('refused');
+    expect(log).toEqual(['open', 'close', 'toast: Wrong password']);
+  });
+
+  it('a refusal without a message shows the fallback in the snack-bar form too', async () => {
+    await arrange(json({ status_code: 500 }));
+    const outcome = await SyncUpload.withSnackBar({ send: (api) => api.postRequest({}, ENDPOINT), durationMs: 1000 });
+    expect(outcome.kind).toBe('refused');
+    expect(log).toEqual(['open', 'close', `snack(1000): ${NOT_ACCEPTED_TEXT}`]);
+  });
+
+  it('a time-out of the snack-bar form leaves the time-out note', async () => {
+    setRequestLimits({ postMs: 150 });
+    await arrange({ ...json({ status_code: 200, message: 'late' }), delayMs: 1_500 });
+    await SyncUpload.withSnackBar({ send: (api) => api.postRequest({}, ENDPOINT), note: KEY });
+    expect(uploadNote(KEY)).toBe('timed_out');
   });
 });

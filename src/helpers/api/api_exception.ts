@@ -4,8 +4,8 @@ export class ApiException extends Error {
   readonly prefix: string;
   readonly #message: string | undefined;
 
-  constructor(message: string | undefined, prefix: string) {
-    super(message ?? '');
+  constructor(message: string | undefined, prefix: string, options?: ErrorOptions) {
+    super(message ?? '', options);
     this.name = new.target.name;
     this.prefix = prefix;
     this.#message = message;
@@ -17,8 +17,9 @@ export class ApiException extends Error {
 }
 
 export class FetchDataException extends ApiException {
-  constructor(message?: string) {
-    super(message, 'Error During Communication: ');
+  /** `options.cause`: the transport failure it stands for. */
+  constructor(message?: string, options?: ErrorOptions) {
+    super(message, 'Error During Communication: ', options);
   }
 }
 

@@ -20,8 +20,8 @@ const FAILING_STATUSES: Partial<Record<number, (body: string) => ApiException>> 
 };
 
 function asApiFailure(error: unknown): unknown {
-  if (error instanceof NetworkFailure) return new FetchDataException(NO_INTERNET_TEXT);
-  if (error instanceof RequestTimeout) return new FetchDataException(WEAK_INTERNET_TEXT);
+  if (error instanceof NetworkFailure) return new FetchDataException(NO_INTERNET_TEXT, { cause: error });
+  if (error instanceof RequestTimeout) return new FetchDataException(WEAK_INTERNET_TEXT, { cause: error });
   return error;
 }
 

@@ -4,6 +4,10 @@ import type { SqliteDatabase } from '../sqlite/driver';
 import { PatientIdModel } from '../../models/patient/patient_id_model';
 import {
   acknowledgeRegistration,
+  ID_TAKEN,
+  MISSING_IDS,
+  NOT_A_SERVER_ID,
+  NOT_STORED,
   getMinId,
   updateExtraSyncId,
   updateFollowSyncId,
@@ -71,7 +75,7 @@ describe('acknowledgements', () => {
   it('applies an index patient acknowledgement in one step', async () => {
     await seedFamily();
     const ack = PatientIdModel.fromJson({ status_code: 200, message: 'ok', patient_id: 1234, sync_id: 7 });
-    expect(await acknowledgeRegistration(ack, -3, { isIndexPatient: true })).toBe(true);
+    expect(await acknowledgeRegistration(ack, -3, { isIndexPatient: true })).toBe(1);
     expect((await rows()).map((r) => r.patient_parent_id)).toEqual([null, 1234, 1234, 9]);
   });
 
@@ -79,8 +83,30 @@ describe('acknowledgements', () => {
     await seedFamily();
     const ack = PatientIdModel.fromJson({ status_code: 200, patient_id: '1234', sync_id: 7 });
     expect(ack.patientId).toBeNull();
-    expect(await acknowledgeRegistration(ack, -3, { isIndexPatient: true })).toBe(false);
+    await expect(acknowledgeRegistration(ack, -3, { isIndexPatient: true })).rejects.toThrow(MISSING_IDS);
     expect((await rows())[0]).toEqual({ id: -3, sync_id: 0, patient_parent_id: null });
+  });
+
+  it.each<[string, number, number, string]>([
+    ['an id another record holds', 9, -3, ID_TAKEN(9)],
+    ['an id another provisional record holds', -4, -3, NOT_A_SERVER_ID(-4)],
+    ['patient_id 0', 0, -3, NOT_A_SERVER_ID(0)],
+    ['a negative patient_id', -20, -3, NOT_A_SERVER_ID(-20)],
+    ['a record no longer stored', 1234, -99, NOT_STORED],
+  ])('writes nothing and says why for %s', async (_, patientId, localId, why) => {
+    await seedFamily();
+    await db.rawInsert('INSERT INTO patientsTb (id, sync_id, patient_type_id) VALUES (9, 1, 50)');
+    const before = await rows();
+    const ack = PatientIdModel.fromJson({ status_code: 200, patient_id: patientId, sync_id: 7 });
+    await expect(acknowledgeRegistration(ack, localId, { isIndexPatient: true })).rejects.toThrow(why);
+    expect(await rows()).toEqual(before);
+  });
+
+  it('takes the id the record already has (a changed record sent again)', async () => {
+    await db.rawInsert('INSERT INTO patientsTb (id, sync_id, patient_type_id) VALUES (418, 2, 50)');
+    const ack = PatientIdModel.fromJson({ status_code: 200, patient_id: 418, sync_id: 1 });
+    expect(await acknowledgeRegistration(ack, 418, { isIndexPatient: true })).toBe(1);
+    expect(await rows()).toEqual([{ id: 418, sync_id: 1, patient_parent_id: null }]);
   });
 
   it('reports 0 rows for an id that is not there', async () => {

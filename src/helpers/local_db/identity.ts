@@ -1,6 +1,8 @@
 // Provisional ids of records made on the device and the acknowledgements that replace
 // them with the server's ids and mark parts of a record as sent.
 import { firstIntValue, type SqlExecutor } from '../sqlite/driver';
+import { ReplyShapeError } from '../../models/reply_envelope';
+import { MISSING_IDS } from '../api/texts';
 import type { PatientIdModel } from '../../models/patient/patient_id_model';
 import { getDb } from './connection';
 import type { Writer } from './patient_sql';
@@ -64,25 +66,46 @@ export async function updateFollowSyncId(id: number): Promise<number> {
   return db.rawUpdate('UPDATE patientsTb SET followSync=? WHERE id = ?', [1, id]);
 }
 
+export { MISSING_IDS };
+export const NOT_STORED = 'The record is no longer stored on this phone';
+export const NOT_A_SERVER_ID = (id: number) =>
+  `The server's reply gave the record the id ${String(id)}, which is not a server id: nothing was marked as sent`;
+export const ID_TAKEN = (id: number) =>
+  `The server's reply gave the record the id ${String(id)}, which another record on this phone already has: nothing was marked as sent`;
+
+/** An acknowledgement the phone will not apply; nothing was written. */
+export class AcknowledgementRefused extends Error {
+  override readonly name = 'AcknowledgementRefused';
+}
+
 /**
  * Applies a registration acknowledgement in one transaction: the record takes the
  * server's ids and, for an index patient, its contacts are re-pointed with it, so a
  * failure cannot leave contacts pointing at an id that no longer exists.
- * Returns false (and changes nothing) when the reply lacks an integer `patient_id` or `sync_id`.
+ * Writes nothing and throws when the reply lacks an integer `patient_id` or `sync_id`
+ * (a `ReplyShapeError`), when the id is 0 or below, or when another row holds it already
+ * (every later write addresses the row by that id), and when the record is gone.
+ * Returns the rows that took the ids (1).
  */
 export async function acknowledgeRegistration(
   ack: PatientIdModel,
   localId: number,
   { isIndexPatient }: { isIndexPatient: boolean },
-): Promise<boolean> {
+): Promise<number> {
   const { patientId, syncId } = ack;
-  if (patientId === null || syncId === null) return false;
+  if (patientId === null || syncId === null) throw new ReplyShapeError(MISSING_IDS);
+  if (patientId <= 0) throw new AcknowledgementRefused(NOT_A_SERVER_ID(patientId));
   const db = await getDb();
-  await db.transaction(async (tx) => {
-    await setSyncId(tx, syncId, patientId, localId);
+  return db.transaction(async (tx) => {
+    const taken = firstIntValue(
+      await tx.rawQuery('SELECT COUNT(*) FROM patientsTb WHERE id = ? AND id <> ?', [patientId, localId]),
+    );
+    if (taken !== null && taken > 0) throw new AcknowledgementRefused(ID_TAKEN(patientId));
+    const changed = await setSyncId(tx, syncId, patientId, localId);
+    if (changed === 0) throw new AcknowledgementRefused(NOT_STORED);
     if (isIndexPatient) await moveChildren(tx, patientId, localId);
+    return changed;
   });
-  return true;
 }
 
 /**

@@ -26,7 +26,7 @@ import { appColors } from '../../helpers/theme';
 import { showToast } from '../../components/toast';
 import { errorText } from '../../helpers/error_text';
 import { setActiveQuarter } from '../../helpers/active_quarter';
-import { forgetAttempts } from '../../helpers/upload_attempts';
+import { forgetUploadNotes } from '../../helpers/upload_notes';
 
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;
@@ -61,7 +61,7 @@ export async function logOut(): Promise<void> {
   await pause(LOGOUT_PAUSE_MS);
   // nothing of the last worker may show through to the next one
   resetGlobals();
-  forgetAttempts();
+  forgetUploadNotes();
   // the quarter of an empty store is the empty text, as the splash would set it
   setActiveQuarter(null);
   Constants.resetPatientScreenList();

@@ -11,7 +11,7 @@ import { renderApp } from '../../../test/render_app';
 import type { UploadOutcome } from '../../../components/sync_upload';
 import { showToast } from '../../../components/toast';
 import { sendIndexRecord } from '../uploads/index_upload';
-import { REFUSED_TEXT, SENT_TEXT } from './positives_rules';
+import { SENT_TEXT } from './positives_rules';
 
 vi.mock('../uploads/index_upload', () => ({ sendIndexRecord: vi.fn() }));
 vi.mock('../../../components/toast', async (original) => {
@@ -233,7 +233,8 @@ describe('Sync', () => {
 
   it.each<[string, UploadOutcome, string | null]>([
     ['sent, the reply without a message', { kind: 'success', reply: { status_code: 200, body: {} } }, SENT_TEXT],
-    ['refused without a message', { kind: 'refused', reply: { status_code: 500, body: {} } }, REFUSED_TEXT],
+    // the upload step shows its own fallback for a refusal without a message
+    ['refused without a message', { kind: 'refused', reply: { status_code: 500, body: {} } }, null],
     ['refused with the server\'s message', { kind: 'refused', reply: { status_code: 500, message: 'Duplicate CNIC', body: {} } }, null],
     ['failed', { kind: 'failed', error: new Error('offline') }, null],
   ])('%s: the worker is told how it ended, once per press', async (_, outcome, text) => {

@@ -59,7 +59,7 @@ function SyncControl({ record, onSync }: { record: AddPatientModel; onSync: (rec
 
 function PositivesList({ screen }: { screen: PositivesScreen }) {
   const read = useCallback(() => LocalDb.fetchHdlPatient(screen.flag), [screen.flag]);
-  const [state, reload] = useRead(read);
+  const [state, reload, reloaded] = useRead(read);
   const { run } = useSingleFlight();
 
   const sync = useCallback(
@@ -67,11 +67,11 @@ function PositivesList({ screen }: { screen: PositivesScreen }) {
       void run(async () => {
         // drawn again from the store once the server's ids are written, before the dialog
         // closes: the card then carries the server's id and "Synced"
-        const outcome = await sendIndexRecord(record, reload);
+        const outcome = await sendIndexRecord(record, reloaded);
         const fallback = silentOutcomeText(outcome);
         if (fallback !== null) showToast(fallback);
       }),
-    [run, reload],
+    [run, reloaded],
   );
 
   const drawCard = useCallback(

@@ -17,16 +17,12 @@ export interface PositivesScreen {
 export const offersSync = (syncId: number | null | undefined): boolean => syncId === 0;
 
 export const SENT_TEXT = 'The record was sent';
-export const REFUSED_TEXT = 'The server did not take the record';
 
 /**
- * What to show when the server's reply carried no message of its own, so that the worker
- * learns how the upload ended; null when the upload step has shown a text already.
+ * What to show when the server's success carried no message of its own, so that the worker
+ * learns how the upload ended; null when the upload step has shown a text already (it has
+ * its own for a refusal without a message).
  */
 export function silentOutcomeText(outcome: UploadOutcome): string | null {
-  if (outcome.kind === 'success' || outcome.kind === 'refused') {
-    if (outcome.reply.message !== undefined) return null;
-    return outcome.kind === 'success' ? SENT_TEXT : REFUSED_TEXT;
-  }
-  return null;
+  return outcome.kind === 'success' && outcome.reply.message === undefined ? SENT_TEXT : null;
 }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NetworkFailure, ReplyCutShort, RequestTimeout } from '../../../helpers/api/transport';
-import type { UploadOutcome } from '../../../components/sync_upload';
-import { DELETED, NOT_DELETED, deleteOutcome, deleteQuestion } from './delete_rules';
 import {
-  forgetAttempts,
-  forgetRecordAttempts,
-  lastAttemptTimedOut,
-  noteAttempt,
-  reloadAttemptsForTest,
-} from '../../../helpers/upload_attempts';
+  reloadUploadNotesForTest,
+  setUploadNote,
+  UPLOAD_NOTE_TEXT,
+  uploadNoteKey,
+  type UploadNoteReason,
+} from '../../../helpers/upload_notes';
+import { DELETED, NOT_DELETED, deleteOutcome, deleteQuestion } from './delete_rules';
+import { forgetAttempts, forgetRecordAttempts, lastAttemptNote, type UploadTab } from './upload_attempts';
 
 const ASK = (name: string) => `Delete ${name} from this phone? This cannot be undone.`;
 
@@ -48,53 +47,50 @@ describe('the delete question', () => {
   });
 });
 
-describe('the note of a timed-out attempt', () => {
+describe('the note of an upload that may have arrived', () => {
   beforeEach(() => forgetAttempts());
-  const failed = (error: unknown): Promise<UploadOutcome> => Promise.resolve({ kind: 'failed', error });
-  const answered = (kind: 'success' | 'refused' | 'unexpected'): Promise<UploadOutcome> =>
-    Promise.resolve({ kind, reply: { body: {} } } as UploadOutcome);
+  const note = (tab: UploadTab, id: number, reason: UploadNoteReason) => setUploadNote(uploadNoteKey(tab, id), reason);
 
-  it.each([
-    ['a time-out', new RequestTimeout(30_000), true],
-    ['a reply cut short', new ReplyCutShort(null), true],
-    ['no connection', new NetworkFailure(null), false],
-    ['a fault in the handling', new Error('bad reply'), false],
-  ])('is kept after %s: %s', async (_, error, kept) => {
-    await noteAttempt('household', -1, failed(error));
-    expect(lastAttemptTimedOut('household', -1)).toBe(kept);
-    expect(lastAttemptTimedOut('screening', -1)).toBe(false);
+  it.each<[UploadNoteReason, RegExp]>([
+    ['in_flight', /^The last attempt ended before the server's answer arrived/],
+    ['timed_out', /^The last attempt timed out/],
+    ['cut_short', /^The connection broke while the server was answering/],
+    ['unreadable', /^The server's answer to the last attempt could not be read/],
+    ['not_stored', /^The server took the last attempt, but the phone could not store its answer/],
+  ])('%s is worded for what happened', (reason, wording) => {
+    note('household', -1, reason);
+    expect(lastAttemptNote('household', -1)).toMatch(wording);
+    expect(lastAttemptNote('household', -1)).toMatch(/the server may already have this record/);
+    expect(lastAttemptNote('screening', -1)).toBeNull();
   });
 
-  it.each(['success', 'refused', 'unexpected'] as const)(
-    'is dropped once the server answers (%s)',
-    async (kind) => {
-      await noteAttempt('followup', 12, failed(new RequestTimeout(30_000)));
-      await noteAttempt('followup', 12, answered(kind));
-      expect(lastAttemptTimedOut('followup', 12)).toBe(false);
-    },
-  );
-
-  it('is still there after a restart, and gone once the record is deleted or the worker logs out', async () => {
-    await noteAttempt('household', -1, failed(new RequestTimeout(30_000)));
-    await noteAttempt('screening', 7, failed(new ReplyCutShort(null)));
-    reloadAttemptsForTest();
-    expect(lastAttemptTimedOut('household', -1)).toBe(true);
-    expect(lastAttemptTimedOut('screening', 7)).toBe(true);
+  it('is still there after a restart, and gone once the record is deleted or the worker logs out', () => {
+    note('household', -1, 'timed_out');
+    note('screening', 7, 'cut_short');
+    note('household', -11, 'unreadable');
+    reloadUploadNotesForTest();
+    expect(lastAttemptNote('household', -1)).toBe(UPLOAD_NOTE_TEXT.timed_out);
+    expect(lastAttemptNote('screening', 7)).toBe(UPLOAD_NOTE_TEXT.cut_short);
 
     // the provisional id of a deleted record may be given to a new one
     forgetRecordAttempts(-1);
-    reloadAttemptsForTest();
-    expect(lastAttemptTimedOut('household', -1)).toBe(false);
-    expect(lastAttemptTimedOut('screening', 7)).toBe(true);
+    reloadUploadNotesForTest();
+    expect(lastAttemptNote('household', -1)).toBeNull();
+    expect(lastAttemptNote('household', -11)).toBe(UPLOAD_NOTE_TEXT.unreadable);
+    expect(lastAttemptNote('screening', 7)).toBe(UPLOAD_NOTE_TEXT.cut_short);
 
     forgetAttempts();
-    reloadAttemptsForTest();
-    expect(lastAttemptTimedOut('screening', 7)).toBe(false);
+    reloadUploadNotesForTest();
+    expect(lastAttemptNote('screening', 7)).toBeNull();
   });
 
-  it('an unreadable kept entry starts without notes', () => {
-    window.localStorage.setItem('kinvale.timedOutUploads', '{not json');
-    reloadAttemptsForTest();
-    expect(lastAttemptTimedOut('household', -1)).toBe(false);
+  it.each([
+    ['an unreadable kept entry', '{not json', null],
+    ['a reason it does not know', '{"household:-1":"lost"}', null],
+    ['the list an earlier version kept (time-outs only)', '["household:-1"]', UPLOAD_NOTE_TEXT.timed_out],
+  ])('%s', (_, kept, text) => {
+    window.localStorage.setItem('kinvale.timedOutUploads', kept);
+    reloadUploadNotesForTest();
+    expect(lastAttemptNote('household', -1)).toBe(text);
   });
 });

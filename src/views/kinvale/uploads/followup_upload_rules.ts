@@ -14,6 +14,8 @@ const RIF_RESISTANT = '7001';
 const TB_POSITIVE = 103;
 const TB_NEGATIVE = 104;
 
+const picked = (date: string | null | undefined): boolean => date !== null && date !== undefined && date !== '';
+
 /** A follow-up waits while followSync is 0; NULL counts as sent. */
 export const followupWaits = (row: Pick<ViewContactsModel, 'followSync'>): boolean => row.followSync === 0;
 
@@ -75,8 +77,9 @@ const ADSM: FollowupTable = (followupForId) => [
   ['disease_site_id', (r) => r.diseaseSiteId],
   ['registration_no', (r) => r.registerationNo],
   ['adsm_center_id', (r) => r.adsmCenterId],
-  // the aDSM form's reporting date, kept in its own column so the treatment start date stays
-  ['treatment_start_date', (r) => r.adsmReportingDate],
+  // the aDSM form's reporting date, kept in its own column so the treatment start date stays;
+  // with no date picked, the stored treatment start date goes, as the server knows it
+  ['treatment_start_date', (r) => (picked(r.adsmReportingDate) ? r.adsmReportingDate : r.treatmentStarDate)],
   ['condition_term_id', (r) => r.conditionTermId],
   ['is_grade1', (r) => r.isGrade1],
   ['is_grade2', (r) => r.isGrade2],

@@ -45,13 +45,14 @@ afterEach(async () => {
   await closeTestDb();
 });
 
-const index = AddPatientModel.fromRow(INDEX_ROW);
+// read afresh for each test, as a list does: a row once sent is never sent again
+const index = () => AddPatientModel.fromRow(INDEX_ROW);
 const ids = () => storedRows('patient_name, id, sync_id, patient_parent_id');
 
 describe('sending an index patient', () => {
   it('takes the server ids and re-points both contacts; the server message is the toast', async () => {
     const redraws: number[] = [];
-    const outcome = await sendIndexRecord(index, async () => {
+    const outcome = await sendIndexRecord(index(), async () => {
       redraws.push((await ids()).length);
     });
     if (outcome.kind !== 'success') throw new Error(`not sent: ${outcome.kind}`);
@@ -87,7 +88,7 @@ describe('sending an index patient', () => {
   ] as const)('changes nothing on %s', async (_, override, toast) => {
     standIn.control.setReply('index_patient_add', override);
     const before = await ids();
-    await sendIndexRecord(index);
+    await sendIndexRecord(index());
     expect(await ids()).toEqual(before);
     expect(shown).toEqual(['dialog', 'closed', toast]);
   });
@@ -95,7 +96,7 @@ describe('sending an index patient', () => {
   it('changes nothing when the server cannot be reached', async () => {
     setBaseUrl(await deadBaseUrl());
     const before = await ids();
-    expect((await sendIndexRecord(index)).kind).toBe('failed');
+    expect((await sendIndexRecord(index())).kind).toBe('failed');
     expect(await ids()).toEqual(before);
     expect(shown.at(-1)).toBe('toast: No Internet Connection');
   });

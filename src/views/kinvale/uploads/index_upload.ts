@@ -1,8 +1,9 @@
 // Sends one index patient through the one upload step (toast form). The record's id is kept
 // before anything is sent; a 200 reply makes the server's patient_id and sync_id take its
 // place, and its contacts follow it, in one store transaction.
-import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
+import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
 import { LocalDb } from '../../../helpers/local_db';
+import { uploadNoteKey } from '../../../helpers/upload_notes';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
@@ -12,7 +13,8 @@ export const NO_LOCAL_ID = 'This record has no id on the device and cannot be se
 
 /**
  * `stored` runs once the acknowledgement is written, before the dialog closes (a list reads
- * the store again there, so a sent record never stays on screen).
+ * the store again there, so a sent record never stays on screen). The record's note is kept
+ * under the "Household & Contacts" tab, wherever it was sent from.
  */
 export function sendIndexRecord(
   record: AddPatientModel,
@@ -22,19 +24,15 @@ export function sendIndexRecord(
   const body = indexUploadBody(record);
   return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    signedIn: true,
+    record,
+    note: localId === null ? undefined : uploadNoteKey('household', localId),
     send: (api) => {
       if (localId === null) throw new Error(NO_LOCAL_ID);
       return api.postRequest(body, INDEX_ENDPOINT);
     },
-    onSuccess: async (reply) => {
-      const ack = PatientIdModel.fromJson(reply.body);
-      if (
-        localId === null ||
-        !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: true }))
-      ) {
-        throw new Error(MISSING_IDS);
-      }
-      await stored?.();
-    },
+    acknowledge: (reply) =>
+      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: true }),
+    redraw: stored,
   });
 }

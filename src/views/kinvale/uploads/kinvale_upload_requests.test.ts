@@ -16,7 +16,8 @@ import {
   sendScreeningRecord,
 } from './kinvale_upload_requests';
 import { EXTERNAL_ROW, FAMILY_ROW, INDEX_ROW, storedRows, storeRows } from './test_rows';
-import { forgetAttempts, lastAttemptTimedOut } from '../../../helpers/upload_attempts';
+import { UPLOAD_NOTE_TEXT } from '../../../helpers/upload_notes';
+import { forgetAttempts, lastAttemptNote } from './upload_attempts';
 
 const shown: string[] = [];
 vi.mock('../../../components/loading_dialog', () => ({
@@ -161,7 +162,7 @@ describe('Household & Contacts', () => {
     expect(shown).toEqual(['dialog', 'closed', 'toast: Connection break due to weak internet']);
     const index = await find(names.index);
     expect([index.id, index.syncId]).toEqual([-1, 0]);
-    expect(lastAttemptTimedOut('household', -1)).toBe(true);
+    expect(lastAttemptNote('household', -1)).toBe(UPLOAD_NOTE_TEXT.timed_out);
     // the server took it all the same
     expect(await held(`name=${encodeURIComponent(names.index)}`)).toHaveLength(1);
 
@@ -171,7 +172,7 @@ describe('Household & Contacts', () => {
       remoteAddress: '127.0.0.1',
     });
     expect((await sendHouseholdRecord(index, noop))?.kind).toBe('success');
-    expect(lastAttemptTimedOut('household', -1)).toBe(false);
+    expect(lastAttemptNote('household', -1)).toBeNull();
   });
 });
 

@@ -1,10 +1,12 @@
 // The uploads of the three "Unsynced Attributes" tabs through the one upload step (toast
 // form). Each keeps the record's id before anything is sent and applies the acknowledgement
 // to that id; `stored` runs once it is written, before the dialog closes (the tab reads the
-// store again there). A refused tap returns null: nothing was sent.
-import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
+// store again there). A refused tap returns null: nothing was sent. The step keeps each
+// record's "may already have this record" note under its tab's name.
+import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
+import { uploadNoteKey } from '../../../helpers/upload_notes';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
@@ -19,14 +21,13 @@ import {
   householdUpload,
   waitsForIndex,
 } from './household_upload_rules';
-import { sendIndexRecord } from './index_upload';
+import { NO_LOCAL_ID, sendIndexRecord } from './index_upload';
 import {
   SCREENING_ENDPOINT,
   categoryWrittenBack,
   screeningBody,
   screeningUpload,
 } from './screening_upload_rules';
-import { noteAttempt } from '../../../helpers/upload_attempts';
 
 type Stored = () => void | Promise<void>;
 
@@ -40,17 +41,16 @@ function sendContact(row: ViewContactsModel, family: boolean, stored: Stored): P
   const body = family ? familyBody(row) : externalBody(row);
   return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
-    send: (api) => api.postRequest(body, family ? FAMILY_ENDPOINT : EXTERNAL_ENDPOINT),
-    onSuccess: async (reply) => {
-      const ack = PatientIdModel.fromJson(reply.body);
-      if (
-        localId === null ||
-        !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))
-      ) {
-        throw new Error(MISSING_IDS);
-      }
-      await stored();
+    signedIn: true,
+    record: row,
+    note: uploadNoteKey('household', localId),
+    send: (api) => {
+      if (localId === null) throw new Error(NO_LOCAL_ID);
+      return api.postRequest(body, family ? FAMILY_ENDPOINT : EXTERNAL_ENDPOINT);
     },
+    acknowledge: (reply) =>
+      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: false }),
+    redraw: stored,
   });
 }
 
@@ -61,9 +61,7 @@ export function sendHouseholdRecord(row: ViewContactsModel, stored: Stored): Pro
     showToast(SYNC_INDEX_FIRST);
     return null;
   }
-  const running =
-    kind === 'index' ? sendIndexRecord(row, stored) : sendContact(row, kind === 'family', stored);
-  return noteAttempt('household', row.id, running);
+  return kind === 'index' ? sendIndexRecord(row, stored) : sendContact(row, kind === 'family', stored);
 }
 
 /** "Sync" on "Screening & Testing": once the person has the server's id. */
@@ -76,15 +74,15 @@ export function sendScreeningRecord(row: ViewContactsModel, stored: Stored): Pro
   }
   const category = categoryWrittenBack(row);
   const body = screeningBody(row);
-  const running = SyncUpload.withToast({
+  return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    signedIn: true,
+    record: row,
+    note: uploadNoteKey('screening', id),
     send: (api) => api.postRequest(body, SCREENING_ENDPOINT),
-    onSuccess: async () => {
-      await LocalDb.acknowledgeScreening(id, category);
-      await stored();
-    },
+    acknowledge: () => LocalDb.acknowledgeScreening(id, category),
+    redraw: stored,
   });
-  return noteAttempt('screening', id, running);
 }
 
 /** "Sync" on "Treatment & PMTPT Followup": once the person has the server's id. */
@@ -97,13 +95,13 @@ export function sendFollowupRecord(row: ViewContactsModel, stored: Stored): Prom
     return null;
   }
   const body = followupBody(kind, row, globals.followupForId);
-  const running = SyncUpload.withToast({
+  return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    signedIn: true,
+    record: row,
+    note: uploadNoteKey('followup', id),
     send: (api) => api.postRequest(body, FOLLOWUP_ENDPOINT),
-    onSuccess: async () => {
-      await LocalDb.updateFollowSyncId(id);
-      await stored();
-    },
+    acknowledge: () => LocalDb.updateFollowSyncId(id),
+    redraw: stored,
   });
-  return noteAttempt('followup', id, running);
 }

@@ -5,16 +5,13 @@ import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import { renderApp } from '../../../test/render_app';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
-import { lastAttemptTimedOut, TIMED_OUT_NOTE } from '../../../helpers/upload_attempts';
+import { setUploadNote, UPLOAD_NOTE_TEXT, uploadNoteKey } from '../../../helpers/upload_notes';
+import { forgetAttempts } from './upload_attempts';
 
 vi.mock('./kinvale_upload_requests', () => ({
   sendHouseholdRecord: vi.fn(),
   sendScreeningRecord: vi.fn(),
   sendFollowupRecord: vi.fn(),
-}));
-vi.mock('../../../helpers/upload_attempts', async (original) => ({
-  ...(await original<typeof import('../../../helpers/upload_attempts')>()),
-  lastAttemptTimedOut: vi.fn(() => false),
 }));
 vi.mock('../../../platform/update_source', async (original) => ({
   ...(await original<typeof import('../../../platform/update_source')>()),
@@ -30,7 +27,7 @@ afterEach(async () => {
   vi.mocked(sendHouseholdRecord).mockReset();
   vi.mocked(sendScreeningRecord).mockReset();
   vi.mocked(sendFollowupRecord).mockReset();
-  vi.mocked(lastAttemptTimedOut).mockReset().mockReturnValue(false);
+  forgetAttempts();
   await closeTestDb();
 });
 
@@ -77,6 +74,17 @@ describe('the three tabs', () => {
     expect(await buttons('Changed')).toEqual(['Sync']);
   });
 
+  it.each([
+    ['Household & Contacts', { sync_id: 0, patient_type_id: 51 }, 'Patients and contacts to send'],
+    ['Screening & Testing', { extraSync: 0, is_symptomatic: '1' }, 'Screening results to send'],
+    ['Treatment & PMTPT Followup', { followSync: 0, patient_category_id: 103 }, 'Follow-ups to send'],
+  ])('%s titles a record without a name "null"', async (tab, columns, region) => {
+    await db.insert('patientsTb', { id: 701, patient_name: null, patient_reg_date: '2025-03-01', ...columns });
+    await open(tab);
+    expect(await listed(region)).toEqual(['null']);
+    expect(within(await card('null')).getByText('null')).toBeInTheDocument();
+  });
+
   it('Screening & Testing lists waiting results; a record screened neither way has no button', async () => {
     await person(501, 'With', { extraSync: 0, is_symptomatic: 'Yes' });
     await person(502, 'Without', { extraSync: 0, is_symptomatic: '0' });
@@ -102,7 +110,9 @@ describe('the three tabs', () => {
   it('sends the tapped record, reads the store again, and says when its last attempt timed out', async () => {
     await person(-1, 'Late One', { sync_id: 0, patient_type_id: 50 });
     vi.mocked(sendHouseholdRecord).mockImplementation(async () => {
-      vi.mocked(lastAttemptTimedOut).mockImplementation((tab, id) => tab === 'household' && id === -1);
+      setUploadNote(uploadNoteKey('household', -1), 'timed_out');
+      // the same id under another tab is another record's upload
+      setUploadNote(uploadNoteKey('screening', -2), 'timed_out');
       return { kind: 'failed', error: new Error('late') };
     });
     await open();
@@ -110,7 +120,7 @@ describe('the three tabs', () => {
     fireEvent.click(within(await card('Late One')).getByRole('button', { name: 'Sync Late One' }));
     expect(vi.mocked(sendHouseholdRecord).mock.calls[0][0]).toMatchObject({ id: -1, name: 'Late One' });
     await waitFor(async () =>
-      expect(within(await card('Late One')).getByRole('status')).toHaveTextContent(TIMED_OUT_NOTE),
+      expect(within(await card('Late One')).getByRole('status')).toHaveTextContent(UPLOAD_NOTE_TEXT.timed_out),
     );
   });
 });

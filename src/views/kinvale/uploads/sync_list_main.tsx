@@ -1,7 +1,7 @@
 // The Kinvale "Unsynced Attributes": three tabs of the records that still wait for one kind
 // of upload. Each tab reads the store whenever it is shown and after every acknowledgement or
-// deletion, so a sent record leaves at once. A record whose last upload got no answer in time
-// says so, since the server may already hold it.
+// deletion, so a sent record leaves before the upload's dialog closes. A record whose last
+// upload may have reached the server unanswered says so.
 import DeleteIcon from '@mui/icons-material/Delete';
 import SyncIcon from '@mui/icons-material/Sync';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -26,10 +26,10 @@ import { followupUpload, followupWaits } from './followup_upload_rules';
 import { householdWaits, offersDelete } from './household_upload_rules';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
 import { screeningUpload, screeningWaits } from './screening_upload_rules';
-import { forgetRecordAttempts, lastAttemptTimedOut, TIMED_OUT_NOTE, type UploadTab } from '../../../helpers/upload_attempts';
+import { forgetRecordAttempts, lastAttemptNote, type UploadTab } from './upload_attempts';
 
-const NO_NAME = 'No name recorded';
-const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;
+// a nameless record is titled as the text form of its empty name
+const nameOf = (row: ViewContactsModel): string => row.name ?? 'null';
 
 /** One upload or deletion at a time; the modal dialogs keep the worker from starting another too. */
 function useOneAtATime(): (work: () => Promise<unknown> | null) => void {
@@ -53,7 +53,7 @@ interface TabDefinition {
   /** Whether the card offers Sync. */
   readonly syncs: (row: ViewContactsModel) => boolean;
   readonly deletes: (row: ViewContactsModel) => boolean;
-  readonly send: (row: ViewContactsModel, stored: () => void) => Promise<unknown> | null;
+  readonly send: (row: ViewContactsModel, stored: () => Promise<void>) => Promise<unknown> | null;
 }
 
 const TABS: readonly TabDefinition[] = [
@@ -110,13 +110,16 @@ function UploadCard({
   tab,
   start,
   reload,
+  reloaded,
 }: {
   row: ViewContactsModel;
   tab: TabDefinition;
   start: (work: () => Promise<unknown> | null) => void;
   reload: () => void;
+  reloaded: () => Promise<void>;
 }) {
   const name = nameOf(row);
+  const note = lastAttemptNote(tab.upload, row.id);
   const buttons: ReactNode[] = [];
   if (tab.deletes(row)) {
     buttons.push(
@@ -141,8 +144,8 @@ function UploadCard({
         sx={{ ml: 'auto' }}
         onClick={() =>
           start(() => {
-            const running = tab.send(row, reload);
-            // read again on every outcome: a time-out changes what the card says
+            const running = tab.send(row, reloaded);
+            // read again on every outcome: the card shows what the attempt came to
             return running === null ? null : running.finally(reload);
           })
         }
@@ -156,10 +159,10 @@ function UploadCard({
       {buttons.length > 0 && <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>{buttons}</Box>}
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
-      {lastAttemptTimedOut(tab.upload, row.id) && (
+      {note !== null && (
         <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
           <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
-          <Typography variant="body2">{TIMED_OUT_NOTE}</Typography>
+          <Typography variant="body2">{note}</Typography>
         </Box>
       )}
     </Paper>
@@ -168,7 +171,7 @@ function UploadCard({
 
 function TabPage({ tab }: { tab: TabDefinition }) {
   const read = useCallback(async () => (await LocalDb.fetchSyncId()).filter(tab.waits), [tab]);
-  const [state, reload] = useRead(read);
+  const [state, reload, reloaded] = useRead(read);
   const start = useOneAtATime();
   if (state.kind === 'loading') return <LoadingIcon />;
   if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
@@ -177,7 +180,7 @@ function TabPage({ tab }: { tab: TabDefinition }) {
       <VirtualList
         items={state.data}
         label={tab.listLabel}
-        renderItem={(row) => <UploadCard row={row} tab={tab} start={start} reload={reload} />}
+        renderItem={(row) => <UploadCard row={row} tab={tab} start={start} reload={reload} reloaded={reloaded} />}
       />
     </Box>
   );

@@ -127,6 +127,15 @@ describe('the bodies, keys in order with their types', () => {
     expect(followupBody('treatment', record(ON_ADSM), null).treatment_start_date).toBe('2025-03-12');
   });
 
+  it.each([
+    ['no reporting date', null, '2025-03-12'],
+    ['an empty reporting date (an aDSM Save with none picked)', '', '2025-03-12'],
+    ['a reporting date', '2025-04-20', '2025-04-20'],
+  ])('an aDSM follow-up with %s sends treatment_start_date %s', (_, reporting, sent) => {
+    const body = followupBody('adsm', record({ ...ON_ADSM, adsm_reporting_date: reporting }), null);
+    expect(body.treatment_start_date).toBe(sent);
+  });
+
   it('sends every follow-up with followup_for_id third', () => {
     for (const kind of ['treatment', 'tpt', 'adsm'] as const) {
       expect(Object.keys(followupBody(kind, record(TREATED), null)).slice(0, 3)).toEqual([

@@ -1,7 +1,8 @@
 // The camp "Unsynced Attributes": two tabs of the records that still wait. "ACF Screening"
 // sends a screening, then its results; "Referral Followup" sends a follow-up once the person
 // has the server's id. Each tab reads the store whenever it is shown and after every
-// acknowledgement, so a sent record leaves (or changes its button) at once.
+// acknowledgement, before the upload's dialog closes, so a sent record leaves (or changes
+// its button) at once.
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -48,14 +49,14 @@ function TabBody<T>({
 }: {
   read: () => Promise<T[]>;
   label: string;
-  renderRow: (row: T, reload: () => void) => ReactNode;
+  renderRow: (row: T, reloaded: () => Promise<void>) => ReactNode;
 }) {
-  const [state, reload] = useRead(read);
+  const [state, reload, reloaded] = useRead(read);
   if (state.kind === 'loading') return <LoadingIcon />;
   if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
   return (
     <Box component="section" aria-label={label} sx={{ p: 1, flex: 1 }}>
-      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, reload)} />
+      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, reloaded)} />
     </Box>
   );
 }

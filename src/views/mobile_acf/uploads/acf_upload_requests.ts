@@ -2,8 +2,9 @@
 // snack bars (ApiProvider), a follow-up with toasts (ApiBaseHelper). Each keeps the record's
 // id before anything is sent and applies the acknowledgement to that id; `stored` runs once
 // the acknowledgement is written, before the dialog closes (the tab reads the store again).
+// An acknowledgement that changes no row is a failure.
 import { globals } from '../../../helpers/globals';
-import { CONNECTION_BREAK_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
+import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
 import { LocalDb } from '../../../helpers/local_db';
 import { PatientIdModel } from '../../../models/patient/patient_id_model';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
@@ -22,21 +23,20 @@ import {
 
 type Stored = () => void | Promise<void>;
 
+export const NO_LOCAL_ID = 'This record has no id on the device and cannot be sent';
+
 /** "Sync Screening": the server's patient_id and sync_id replace the provisional id. */
 export function addScreening(record: ViewContactsModel, stored: Stored): Promise<UploadOutcome> {
   const localId = record.id;
   return SyncUpload.withSnackBar({
-    send: (api) => api.postRequest(screeningBody(record), SCREENING_ENDPOINT),
-    onSuccess: async (reply) => {
-      const ack = PatientIdModel.fromJson(reply.body);
-      if (
-        localId === null ||
-        !(await LocalDb.acknowledgeRegistration(ack, localId, { isIndexPatient: false }))
-      ) {
-        throw new Error(MISSING_IDS);
-      }
-      await stored();
+    record,
+    send: (api) => {
+      if (localId === null) throw new Error(NO_LOCAL_ID);
+      return api.postRequest(screeningBody(record), SCREENING_ENDPOINT);
     },
+    acknowledge: (reply) =>
+      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: false }),
+    redraw: stored,
   });
 }
 
@@ -44,11 +44,13 @@ export function addScreening(record: ViewContactsModel, stored: Stored): Promise
 export function addResult(record: ViewContactsModel, stored: Stored): Promise<UploadOutcome> {
   const id = record.id;
   return SyncUpload.withSnackBar({
-    send: (api) => api.postRequest(resultBody(record), RESULT_ENDPOINT),
-    onSuccess: async () => {
-      if (id !== null) await LocalDb.updateExtraSyncId(id);
-      await stored();
+    record,
+    send: (api) => {
+      if (id === null) throw new Error(NO_LOCAL_ID);
+      return api.postRequest(resultBody(record), RESULT_ENDPOINT);
     },
+    acknowledge: () => LocalDb.updateExtraSyncId(id ?? 0),
+    redraw: stored,
   });
 }
 
@@ -64,10 +66,10 @@ export function syncFollowup(record: ViewContactsModel, stored: Stored): Promise
   }
   return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    signedIn: true,
+    record,
     send: (api) => api.postRequest(followupBody(record, globals.followupForId), FOLLOWUP_ENDPOINT),
-    onSuccess: async () => {
-      await LocalDb.updateFollowSyncId(id);
-      await stored();
-    },
+    acknowledge: () => LocalDb.updateFollowSyncId(id),
+    redraw: stored,
   });
 }

@@ -10,6 +10,8 @@ import type { ViewContactsModel } from '../../../models/patient/view_contacts_mo
 import { renderAcfScreen } from '../../common/testing';
 import { VanUnsyncedAttributes } from './van_unsynced_attributes';
 import { addPresumptive, addResult } from './van_upload_requests';
+import { presumptiveNoteKey } from './van_upload_rules';
+import { forgetUploadNotes, setUploadNote, UPLOAD_NOTE_TEXT, uploadNoteKey } from '../../../helpers/upload_notes';
 
 vi.mock('./van_upload_requests', () => ({ addPresumptive: vi.fn(), addResult: vi.fn() }));
 
@@ -90,5 +92,26 @@ describe('Unsynced Attributes', () => {
     );
     fireEvent.click(within(await card('Nazir Ahmad')).getByRole('button', { name: 'Sync Result' }));
     expect(vi.mocked(addResult).mock.calls[0][0]).toMatchObject({ id: 700 });
+  });
+
+  it('marks a case whose last "Sync Presumptive" may have reached the server, and only that upload', async () => {
+    await person(-1, 'Timed Out', { sync_id: 0, extraSync: 0 });
+    await person(501, 'Result Waits', { sync_id: 1, extraSync: 0 });
+    await person(-3, 'Sent Fine', { sync_id: 0, extraSync: 0 });
+    vi.mocked(addPresumptive).mockImplementation(async (row: ViewContactsModel) => {
+      if (row.id === -1) setUploadNote(presumptiveNoteKey(-1), 'timed_out');
+      return { kind: 'failed', error: new Error('late') };
+    });
+    // a result upload's note is not the case's
+    setUploadNote(uploadNoteKey('household', 501), 'timed_out');
+    await open();
+    expect(within(await card('Timed Out')).queryByRole('status')).toBeNull();
+    fireEvent.click(within(await card('Timed Out')).getByRole('button', { name: 'Sync Presumptive' }));
+    await waitFor(async () =>
+      expect(within(await card('Timed Out')).getByRole('status')).toHaveTextContent(UPLOAD_NOTE_TEXT.timed_out),
+    );
+    expect(within(await card('Result Waits')).queryByRole('status')).toBeNull();
+    expect(within(await card('Sent Fine')).queryByRole('status')).toBeNull();
+    forgetUploadNotes();
   });
 });

@@ -1,8 +1,10 @@
 // The van "Unsynced Attributes": every record that still waits, with its button: "Sync
 // Presumptive" for a case never sent (or edited since), else "Sync Result" for results
-// waiting. The list reads the store when it opens and after every acknowledgement, so a
-// sent record leaves (or changes its button) at once.
+// waiting. The list reads the store when it opens and after every acknowledgement, before
+// the dialog closes, so a sent record leaves (or changes its button) at once. A case whose
+// last "Sync Presumptive" may have reached the server unanswered says so.
 import SyncIcon from '@mui/icons-material/Sync';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -14,8 +16,9 @@ import { useRead } from '../../../components/use_read';
 import { VirtualList } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
+import { uploadNoteText } from '../../../helpers/upload_notes';
 import { addPresumptive, addResult } from './van_upload_requests';
-import { VAN_UPLOAD_BUTTON, vanUploadOf, type VanUpload } from './van_upload_rules';
+import { VAN_UPLOAD_BUTTON, presumptiveNoteKey, vanUploadOf, type VanUpload } from './van_upload_rules';
 
 interface WaitingRow {
   readonly row: ViewContactsModel;
@@ -34,8 +37,18 @@ const LABEL = 'Records to send';
 
 const printed = (text: string | null): string => text ?? 'null';
 
+function AttemptNote({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
+      <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
 export function VanUnsyncedAttributes() {
-  const [state, reload] = useRead(readWaiting);
+  const [state, reload, reloaded] = useRead(readWaiting);
   // one upload at a time; the modal dialog keeps the worker from starting another too
   const busy = useRef(false);
   const start = useCallback((work: () => Promise<unknown>) => {
@@ -61,7 +74,10 @@ export function VanUnsyncedAttributes() {
                 <Button
                   variant="contained"
                   startIcon={<SyncIcon />}
-                  onClick={() => start(() => SEND[upload](row, reload))}
+                  onClick={() =>
+                    // read again on every outcome: the card shows what the attempt came to
+                    start(() => SEND[upload](row, reloaded).finally(reload))
+                  }
                 >
                   {VAN_UPLOAD_BUTTON[upload]}
                 </Button>
@@ -80,6 +96,7 @@ export function VanUnsyncedAttributes() {
                   <Typography>{printed(row.phoneNo)}</Typography>
                 </Box>
               </Box>
+              <AttemptNote text={upload === 'presumptive' ? uploadNoteText(presumptiveNoteKey(row.id)) : null} />
             </Paper>
           )}
         />

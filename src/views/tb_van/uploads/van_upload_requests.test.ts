@@ -10,6 +10,8 @@ import { VAN_CAMP_WRITERS } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { MISSING_IDS } from '../../../helpers/api/texts';
 import { NOT_ACCEPTED, SENT, addPresumptive, addResult } from './van_upload_requests';
+import { presumptiveNoteKey } from './van_upload_rules';
+import { uploadNote } from '../../../helpers/upload_notes';
 
 const shown: string[] = [];
 vi.mock('../../../components/loading_dialog', () => ({
@@ -120,8 +122,11 @@ describe('sending one van case and its results', () => {
     expect((await addPresumptive(await find('Lost Reply'), () => {})).kind).toBe('failed');
     expect(await find('Lost Reply')).toMatchObject({ id: -1, syncId: 0 });
     expect(shown.at(-1)).toMatch(/^snack 1000: .*weak internet/i);
+    // the card says the server may hold it already
+    expect(uploadNote(presumptiveNoteKey(-1))).toBe('timed_out');
     setRequestLimits({ postMs: 30_000 });
     expect((await addPresumptive(await find('Lost Reply'), () => {})).kind).toBe('success');
+    expect(uploadNote(presumptiveNoteKey(-1))).toBeNull();
     const held = (
       await standIn.app.inject({
         method: 'GET',

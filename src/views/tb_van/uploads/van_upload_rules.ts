@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { diseaseSiteId, screeningTabUpload } from '../../common/acf_upload_rules';
 import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../../helpers/api/body_table';
+import { uploadNoteKey } from '../../../helpers/upload_notes';
 
 export const PRESUMPTIVE_ENDPOINT = 'mv_presumptive_add';
 export const RESULT_ENDPOINT = 'mv_result_add';
@@ -81,3 +82,6 @@ export const presumptiveBody = (row: ViewContactsModel): JsonObject => bodyOf(PR
 
 /** The body of "mv_result_add": 12 keys. */
 export const vanResultBody = (row: ViewContactsModel): JsonObject => bodyOf(RESULT_BODY, row);
+
+/** Where a case's "Sync Presumptive" keeps its "may already have this record" note. */
+export const presumptiveNoteKey = (id: number | null): string => uploadNoteKey('van_presumptive', id);
