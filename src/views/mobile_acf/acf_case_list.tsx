@@ -18,11 +18,18 @@ import { ACF_LISTS, type AcfList } from './acf_card_rules';
 
 const SEARCH_RULES = nameOrCodeRules();
 
-/** A fresh read of every record into the shared list, so each shows once. */
-export function readCases(): Promise<ViewContactsModel[]> {
-  Constants.resetPatientScreenList();
+/**
+ * A fresh read of every record into a new shared list, so each shows once. `old`: whether
+ * the list an earlier load filled is emptied first (the camp lists) or left to whoever
+ * still shows it (the van lists).
+ */
+export function readCases(old: 'emptied' | 'kept' = 'emptied'): Promise<ViewContactsModel[]> {
+  if (old === 'emptied') Constants.resetPatientScreenList();
+  else Constants.replacePatientScreenList();
   return LocalDb.fetchPresumptive();
 }
+
+const readCampCases = () => readCases('emptied');
 
 const LIST_LABELS: { readonly [l in AcfList]: string } = {
   screening: 'ACF Screening',
@@ -55,7 +62,7 @@ export interface AcfCases {
  * about to empty, and find nobody.
  */
 export function useAcfCases(list: AcfList): AcfCases {
-  const [state, reload] = useRead(readCases);
+  const [state, reload] = useRead(readCampCases);
   const waiting = useRef(false);
   useEffect(() => {
     if (!waiting.current || state.kind === 'loading') return;
