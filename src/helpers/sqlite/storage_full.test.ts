@@ -24,10 +24,13 @@ describe('isQuotaError', () => {
 
 describe('watchForFullStorage', () => {
   class Handle {
-    constructor(private readonly fault: Error | null) {}
-    write(bytes: number[]): number {
+    constructor(
+      private readonly fault: Error | null,
+      private readonly answer?: number,
+    ) {}
+    write(bytes: Uint8Array): number {
       if (this.fault) throw this.fault;
-      return bytes.length;
+      return this.answer ?? bytes.byteLength;
     }
     truncate(): void {
       if (this.fault) throw this.fault;
@@ -42,14 +45,18 @@ describe('watchForFullStorage', () => {
   ])('%s', (_what, fault, noted) => {
     noteFull.mockClear();
     const handle = new Handle(fault);
-    for (const call of [() => handle.write([1]), () => handle.truncate()]) expect(call).toThrow(fault!);
+    for (const call of [() => handle.write(new Uint8Array(1)), () => handle.truncate()]) expect(call).toThrow(fault!);
     expect(noteFull).toHaveBeenCalledTimes(noted ? 2 : 0);
   });
 
-  it('leaves a write that succeeds as it was', () => {
+  it.each<[string, number | undefined, number, boolean]>([
+    ['a whole write is passed on, not noted', undefined, 3, false],
+    ['a write cut short (the browser\u2019s other refusal) is passed on and noted', 1, 1, true],
+    ['a write answered with a wrapped error count is passed on and noted', 2 ** 32 - 8, 2 ** 32 - 8, true],
+  ])('%s', (_what, answer, written, noted) => {
     noteFull.mockClear();
-    expect(new Handle(null).write([1, 2, 3])).toBe(3);
-    expect(noteFull).not.toHaveBeenCalled();
+    expect(new Handle(null, answer).write(new Uint8Array(3))).toBe(written);
+    expect(noteFull).toHaveBeenCalledTimes(noted ? 1 : 0);
   });
 });
 
