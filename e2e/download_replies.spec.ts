@@ -32,7 +32,12 @@ interface ModuleCase {
 const MODULES: readonly ModuleCase[] = [
   { name: 'Kinvale', worker: KINVALE_WORKER, caseload: ['my_patients', 'All Patients'], keepsQuarter: false },
   { name: 'TB Van', worker: VAN_WORKER, caseload: ['mv_presumptives', 'Presumptives'], keepsQuarter: true },
-  { name: 'Mobile ACF', worker: ACF_WORKER, caseload: ['mv_presumptives', 'Presumptives'], keepsQuarter: true },
+  {
+    name: 'Mobile ACF',
+    worker: ACF_WORKER,
+    caseload: ['mv_presumptives', 'Presumptives'],
+    keepsQuarter: true,
+  },
 ];
 
 const TABLES = ['patientGender', 'xpertTB', 'provinceTB', 'ucTB', 'activeQuarterTB', 'patientsTb'];
@@ -60,7 +65,9 @@ for (const module of MODULES) {
       await expect(quarterLine(page)).toHaveText(`Active Quarter: ${await shownQuarter(page)}`);
     });
 
-    test('a 200 caseload reply without its list keeps the earlier caseload and says why', async ({ page }) => {
+    test('a 200 caseload reply without its list keeps the earlier caseload and says why', async ({
+      page,
+    }) => {
       const before = await storedCounts(page, TABLES);
       expect(before.patientsTb).toBeGreaterThan(0);
       const [path, listKey] = module.caseload;
@@ -68,7 +75,10 @@ for (const module of MODULES) {
       await expect(toast(page, 'Successful')).toHaveCount(0);
       await fetchData(page);
       await expect(
-        toast(page, `Fetch Data stopped: the server sent no "${listKey}" list. The phone keeps its earlier data.`),
+        toast(
+          page,
+          `Fetch Data stopped: the server sent no "${listKey}" list. The phone keeps its earlier data.`,
+        ),
       ).toBeVisible();
       await expect(downloadDialog(page)).toHaveCount(0);
       await expect(toast(page, 'Successful')).toHaveCount(0);

@@ -25,7 +25,15 @@ test.beforeEach(() => clear());
 
 const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
 const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
-const TABLES = ['patientGender', 'centerTB', 'ucTB', 'activeQuarterTB', 'attendanceTBL', 'user', 'patientsTb'];
+const TABLES = [
+  'patientGender',
+  'centerTB',
+  'ucTB',
+  'activeQuarterTB',
+  'attendanceTBL',
+  'user',
+  'patientsTb',
+];
 
 /** The origin's quota, as the browser keeps it. */
 class Quota {
@@ -75,7 +83,12 @@ test('with the storage full, Fetch Data and a Save say so and keep the data; wit
     sync_id: 1,
     patient_name: `Patient ${i} ${'x'.repeat(1_000)}`,
   }));
-  const caseload = JSON.stringify({ status_code: 200, status: 200, message: 'Data found', 'All Patients': patients });
+  const caseload = JSON.stringify({
+    status_code: 200,
+    status: 200,
+    message: 'Data found',
+    'All Patients': patients,
+  });
   await page.route('**/api/my_patients', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: caseload }),
   );

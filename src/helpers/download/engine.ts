@@ -214,7 +214,8 @@ export class DownloadEngine {
     }
     if (!isLatest(run)) return this.setAside(dialog);
 
-    const stops = (reply: ReplyEnvelope, i: number) => reply.status_code !== 200 && !answersRun(requests[i], reply);
+    const stops = (reply: ReplyEnvelope, i: number) =>
+      reply.status_code !== 200 && !answersRun(requests[i], reply);
     if (replies.some(stops)) return this.refuse(replies, dialog);
     const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
     const missing = staged.flatMap((reply) => reply.missing ?? []);

@@ -85,7 +85,11 @@ async function signIn(module: ModuleCase): Promise<void> {
 }
 
 /** The stand-in's own reply to one of the module's requests. */
-async function serverReply(module: ModuleCase, path: string, method: 'GET' | 'POST'): Promise<Record<string, unknown>> {
+async function serverReply(
+  module: ModuleCase,
+  path: string,
+  method: 'GET' | 'POST',
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${standIn.url}api/${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${globals.authToken}` },
@@ -99,7 +103,8 @@ async function fingerprint(): Promise<Record<string, number>> {
   const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   const counts: Record<string, number> = {};
   for (const { name } of tables) {
-    counts[name as string] = (await db.rawQuery(`SELECT COUNT(*) AS n FROM "${name as string}"`))[0].n as number;
+    counts[name as string] = (await db.rawQuery(`SELECT COUNT(*) AS n FROM "${name as string}"`))[0]
+      .n as number;
   }
   return counts;
 }
@@ -153,11 +158,15 @@ describe.each(MODULES)('$name Fetch Data', (module) => {
     const caseload = module.download.requests.filter((r) => r.method === 'POST');
     for (const request of caseload) {
       const body = await serverReply(module, request.path, request.method);
-      const emptied = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, Array.isArray(v) ? [] : v]));
+      const emptied = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [k, Array.isArray(v) ? [] : v]),
+      );
       standIn.control.setReply(request.path, json(emptied));
     }
     await expect(engine.run()).resolves.toBe('stored');
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM patientsTb WHERE id IS NOT NULL')).toEqual([{ n: 0 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM patientsTb WHERE id IS NOT NULL')).toEqual([
+      { n: 0 },
+    ]);
     expect(ui.events).toContain(`toast ${SUCCESS_TEXT}`);
   });
 
@@ -165,7 +174,10 @@ describe.each(MODULES)('$name Fetch Data', (module) => {
     globals.activeQuarterName = 'Q4 2024';
     globals.activeQuarterStartDate = '2024-10-01';
     const before = await fingerprint();
-    standIn.control.setReply('get_quarter', json({ status_code: 500, status: 500, message: 'No quarter is open' }));
+    standIn.control.setReply(
+      'get_quarter',
+      json({ status_code: 500, status: 500, message: 'No quarter is open' }),
+    );
     ui.events.length = 0;
     await expect(engine.run()).resolves.toBe('stored');
     expect(ui.events).toContain('toast No quarter is open');
@@ -192,7 +204,10 @@ describe.each(MODULES)('$name Fetch Data', (module) => {
   it('a run whose quarter reply holds no quarter follows the module: kept, or started afresh', async () => {
     globals.activeQuarterName = 'Q4 2024';
     globals.activeQuarterStartDate = '2024-10-01';
-    standIn.control.setReply('get_quarter', json({ status_code: 200, status: 200, message: 'No active quarter' }));
+    standIn.control.setReply(
+      'get_quarter',
+      json({ status_code: 200, status: 200, message: 'No active quarter' }),
+    );
     await expect(engine.run()).resolves.toBe('stored');
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM activeQuarterTB')).toEqual([{ n: 0 }]);
     expect([globals.activeQuarterName, globals.activeQuarterStartDate]).toEqual(

@@ -38,8 +38,8 @@ const caseList = (listKey: string, list: VanList): Stage200 =>
 
 /**
  * Several case lists of one reply, stored one after the other, only when every one of them
- * is there (else the run stores nothing). A case held already (from this list, an earlier one or another reply) is
- * stored once, by its first arrival.
+ * is there (else the run stores nothing). A case held already (from this list, an earlier
+ * one or another reply) is stored once, by its first arrival.
  */
 function caseLists(listKeys: readonly string[], list: VanList): Stage200 {
   return (body) => {
@@ -126,7 +126,13 @@ export const VAN_REQUESTS: readonly DownloadRequest[] = [
     lookup('patient_types', 'expertOpinion', namedItem(ExpertOpinionModel, 'status_name')),
   ),
   {
-    ...request('getActiveQuater', 'GET', 'get_quarter', 'closeAndToast', activeQuarter((quarter) => setActiveQuarter(quarter))),
+    ...request(
+      'getActiveQuater',
+      'GET',
+      'get_quarter',
+      'closeAndToast',
+      activeQuarter((quarter) => setActiveQuarter(quarter)),
+    ),
     refusalKeepsRun: true,
   },
   request(

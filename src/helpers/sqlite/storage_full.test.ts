@@ -11,10 +11,26 @@ describe('isQuotaError', () => {
   it.each<[string, unknown, boolean]>([
     ['the browser refusing a write', quota('No space available for this operation'), true],
     ['a DOMException of that name', new DOMException('exceed its storage quota', 'QuotaExceededError'), true],
-    ['the worker\u2019s own report of an open', new Error("QuotaExceededError: Failed to execute 'truncate'"), true],
-    ['the engine\u2019s full database', new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'), true],
-    ['a bare I/O error (the reason lost)', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), false],
-    ['a store held by another tab', new Error('NoModificationAllowedError: another open Access Handle'), false],
+    [
+      'the worker\u2019s own report of an open',
+      new Error("QuotaExceededError: Failed to execute 'truncate'"),
+      true,
+    ],
+    [
+      'the engine\u2019s full database',
+      new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'),
+      true,
+    ],
+    [
+      'a bare I/O error (the reason lost)',
+      new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'),
+      false,
+    ],
+    [
+      'a store held by another tab',
+      new Error('NoModificationAllowedError: another open Access Handle'),
+      false,
+    ],
     ['a text', 'QuotaExceededError', false],
     ['nothing', undefined, false],
   ])('%s: %s', (_what, error, full) => {
@@ -45,7 +61,8 @@ describe('watchForFullStorage', () => {
   ])('%s', (_what, fault, noted) => {
     noteFull.mockClear();
     const handle = new Handle(fault);
-    for (const call of [() => handle.write(new Uint8Array(1)), () => handle.truncate()]) expect(call).toThrow(fault!);
+    for (const call of [() => handle.write(new Uint8Array(1)), () => handle.truncate()])
+      expect(call).toThrow(fault!);
     expect(noteFull).toHaveBeenCalledTimes(noted ? 2 : 0);
   });
 
@@ -62,14 +79,22 @@ describe('watchForFullStorage', () => {
 
 describe('errorFromWorker', () => {
   it('gives the storage-full failure its own error, whose text says what to do', () => {
-    const error = errorFromWorker({ name: 'StorageFullError', message: 'SQLITE_IOERR: disk I/O error', full: true });
+    const error = errorFromWorker({
+      name: 'StorageFullError',
+      message: 'SQLITE_IOERR: disk I/O error',
+      full: true,
+    });
     expect(isStorageFull(error)).toBe(true);
     expect(error.message).toBe(STORAGE_FULL_TEXT);
     expect((error as StorageFullError).detail).toBe('SQLITE_IOERR: disk I/O error');
   });
 
   it.each<[string, Parameters<typeof errorFromWorker>[0], string]>([
-    ['a store held elsewhere', { name: 'StorageUnavailableError', message: 'Access Handle', storage: 'locked' }, 'StorageUnavailableError'],
+    [
+      'a store held elsewhere',
+      { name: 'StorageUnavailableError', message: 'Access Handle', storage: 'locked' },
+      'StorageUnavailableError',
+    ],
     ['an engine error', { name: 'SQLite3Error', message: 'SQLITE_CONSTRAINT' }, 'SQLite3Error'],
   ])('keeps %s what it was', (_what, failure, name) => {
     const error = errorFromWorker(failure);

@@ -4,7 +4,8 @@
 // browser refuses either by throwing or, for a write, by giving back a count other than the
 // bytes given (seen: 2^32 - 8 for a write that wrote nothing).
 
-const QUOTA_TEXT = /QuotaExceededError|No space available|exceed its storage quota|SQLITE_FULL|database or disk is full/i;
+const QUOTA_TEXT =
+  /QuotaExceededError|No space available|exceed its storage quota|SQLITE_FULL|database or disk is full/i;
 
 /** Whether an error of the browser or the engine says the device's storage has no room left. */
 export function isQuotaError(error: unknown): boolean {

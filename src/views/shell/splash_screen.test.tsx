@@ -98,18 +98,21 @@ describe('SplashScreen', () => {
       'The app is already open in another tab or window. Close it there, then try again.',
     ],
     ['on a full device', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_TEXT],
-  ])('says why when the store cannot be read (%s), and tries again on Retry', async (_what, failure, text) => {
-    const fetchUser = vi.spyOn(LocalDb, 'fetchUser').mockRejectedValueOnce(failure);
-    const { routeNames } = await startAndWait();
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(text);
-    expect(screen.queryByText(/QuotaExceededError|Access Handle/)).toBeNull();
-    expect(routeNames()).toEqual(['/']);
+  ])(
+    'says why when the store cannot be read (%s), and tries again on Retry',
+    async (_what, failure, text) => {
+      const fetchUser = vi.spyOn(LocalDb, 'fetchUser').mockRejectedValueOnce(failure);
+      const { routeNames } = await startAndWait();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      expect(screen.queryByText(/QuotaExceededError|Access Handle/)).toBeNull();
+      expect(routeNames()).toEqual(['/']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
-    expect(fetchUser).toHaveBeenCalledTimes(2);
-  });
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
+      expect(fetchUser).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('treats a key store that cannot be read as an error with Retry, not as a lost sign-in', async () => {
     const keys = memoryKeyStore();
