@@ -1,5 +1,6 @@
 // The two person-record lists that list screens fill and their search pages read.
-// A reset empties the list in use first, so a search page still holding it sees it empty.
+// A reset empties the list in use first, so a search page still holding it sees it empty;
+// a replacement leaves it as it is, for a screen below that still shows it.
 import type { ContactTracingModel } from '../models/patient/contact_tracing_model';
 import type { ViewContactsModel } from '../models/patient/view_contacts_model';
 
@@ -11,6 +12,11 @@ class ConstantsHolder {
 
   resetPatientScreenList(): void {
     this.patientScreenList.length = 0;
+    this.patientScreenList = [];
+  }
+
+  /** Puts a new empty list in place; the old list object keeps its rows. */
+  replacePatientScreenList(): void {
     this.patientScreenList = [];
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StorageUnavailableError } from './sqlite/driver';
+import { STORAGE_FULL_TEXT, StorageFullError, StorageUnavailableError } from './sqlite/driver';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './api/api_exception';
 import { ReplyShapeError } from '../models/reply_envelope';
 import {
@@ -33,6 +33,7 @@ describe('errorText', () => {
     ['a body that is not JSON', jsonFault, REPLY_UNREADABLE_TEXT],
     ['a reply of the wrong shape', new ReplyShapeError('Expected the reply to be a JSON object, got a list'), 'Expected the reply to be a JSON object, got a list'],
     ['a store that is held elsewhere', new StorageUnavailableError('locked'), 'The app is already open in another tab or window. Close it there, then try again.'],
+    ['a store whose device is full', new StorageFullError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), STORAGE_FULL_TEXT],
     ['a raw TypeError', new TypeError('Failed to fetch'), UNEXPECTED_FAILURE_TEXT],
     ['a raw TypeError of the engine', new TypeError("Cannot read properties of undefined (reading 'id')"), UNEXPECTED_FAILURE_TEXT],
     ['a raw RangeError', new RangeError('Invalid time value'), UNEXPECTED_FAILURE_TEXT],

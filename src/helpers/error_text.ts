@@ -13,6 +13,7 @@ import {
   type TimeoutText,
 } from './api/texts';
 import { NetworkFailure, ReplyCutShort, RequestTimeout } from './api/transport';
+import { isStorageFull, STORAGE_FULL_TEXT } from './sqlite/driver';
 
 /** Error kinds the engine throws by itself: their messages are not for the worker. */
 const BUILT_IN_KINDS: ReadonlySet<unknown> = new Set<unknown>([
@@ -35,6 +36,8 @@ export function errorText(error: unknown, timeoutText: TimeoutText = CONNECTION_
   if (error instanceof RequestTimeout) return timeoutText;
   if (error instanceof ReplyCutShort) return REPLY_CUT_SHORT_TEXT;
   if (error instanceof UnauthorisedException) return SIGN_IN_EXPIRED_TEXT;
+  // never the engine's "disk I/O error": the worker can do something about a full phone
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   // the server helpers' errors read as their prefix and message
   if (error instanceof ApiException) return error.toString();
   // only JSON.parse throws it here: a reply that is not JSON

@@ -21,8 +21,9 @@ export function appDownloadUi({ redraw, noticeAfterMs }: AppDownloadUiOptions): 
     showRefusal: showUnsentRefusal,
     reloadQuarter: async () => {
       try {
-        // with none stored the quarter line goes: the values are emptied, not kept
-        await loadActiveQuarter(true);
+        // with none stored the values stay: a run without a quarter keeps the one shown
+        // (a module whose run starts the quarter afresh empties it when the run is stored)
+        await loadActiveQuarter();
       } catch (error) {
         console.error('Download: the active quarter could not be read', error);
       }

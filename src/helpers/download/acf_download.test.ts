@@ -146,10 +146,11 @@ describe('replies refused, incomplete or of the wrong shape', () => {
     expect(await count('patientGender')).toBe(0);
   });
 
-  it('a refused quarter closes the dialog at once with its message and stores nothing', async () => {
+  it('a refused quarter closes the dialog at once with its message; the rest of the run is stored', async () => {
     standIn.control.setReply('get_quarter', reply({}, 500, 'No active quarter'));
-    await expect(engine.run()).resolves.toBe('failed');
-    expect(ui.events).toEqual(['open 1', 'close 1', 'toast No active quarter']);
+    await expect(engine.run()).resolves.toBe('stored');
+    expect(ui.events).toEqual(['open 1', 'close 1', 'toast No active quarter', 'toast Successful']);
+    expect(await count('patientGender')).toBeGreaterThan(0);
   });
 
   it('a refused locations reply shows its message and ends the run', async () => {

@@ -26,7 +26,6 @@ import {
   byStatus,
   finishing,
   locationLists,
-  locationsComplete,
   lookupList,
   namedItem,
   recordList,
@@ -114,13 +113,15 @@ export const ACF_REQUESTS: readonly DownloadRequest[] = [
     'message',
     lookupList('microscopy_results', 'microscopyTB', namedItem(MicroscopyModel, 'status_name')),
   ),
-  get('getActiveQuater', 'get_quarter', 'closeAndToast', activeQuarter((quarter) => setActiveQuarter(quarter))),
+  {
+    ...get('getActiveQuater', 'get_quarter', 'closeAndToast', activeQuarter((quarter) => setActiveQuarter(quarter))),
+    refusalKeepsRun: true,
+  },
   get(
     'getLocations',
     'locations',
     'message',
-    // only a reply with all five lists is stored and says "Successful"
-    finishing(locationLists({ centreWithoutDistrict: 'emptyText', extraCentre: otherCentre }), locationsComplete),
+    finishing(locationLists({ centreWithoutDistrict: 'emptyText', extraCentre: otherCentre })),
   ),
 ];
 

@@ -3,7 +3,8 @@
 // block a download. The engine runs that guard, fires every request at once and stores
 // the whole run in one transaction: the wipe and every reply's rows commit together or
 // not at all, so a run that fails, is refused or is abandoned leaves the phone with the
-// data it had. Only a run whose every reply says status_code 200 is stored.
+// data it had. A run is stored only when every reply says status_code 200 and holds its
+// lists, but for the refusals a request table marks as answers (`refusalKeepsRun`).
 import { ApiProvider } from '../api/api_provider';
 import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../../models/reply_envelope';
 import { SIGN_IN_EXPIRED_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
@@ -58,6 +59,11 @@ export interface DownloadRequest {
   readonly body?: (facts: RunFacts) => JsonObject;
   /** Reads the decoded reply; must not throw for a reply of the wrong shape. */
   readonly stage: (reply: ReplyEnvelope) => StagedReply;
+  /**
+   * A status_code 500 with a message is the server's answer, not a failure: the run's other
+   * replies are stored and the message shown (the quarter, refused between quarters).
+   */
+  readonly refusalKeepsRun?: boolean;
 }
 
 export interface DownloadModule {
@@ -85,7 +91,7 @@ export interface DownloadUi {
   toast(text: string): void;
   /** The "First Sync Data then Fetch" sheet. */
   showRefusal(): void;
-  /** Reads the stored quarter into the shared values (empty when none) and redraws the home screen. */
+  /** Reads the stored quarter into the shared values (kept as they are when none) and redraws the home screen. */
   reloadQuarter(): Promise<void>;
 }
 
@@ -136,6 +142,11 @@ async function send(request: DownloadRequest, facts: RunFacts): Promise<ReplyEnv
       ? await api.getRequest(request.path)
       : await api.postRequest(request.body?.(facts) ?? {}, request.path);
   return readEnvelope(decoded);
+}
+
+/** Whether `reply` keeps the run although it is not a 200. */
+function answersRun(request: DownloadRequest, reply: ReplyEnvelope): boolean {
+  return request.refusalKeepsRun === true && reply.status_code === 500 && (reply.message ?? '').trim() !== '';
 }
 
 function stageSafely(request: DownloadRequest, reply: ReplyEnvelope): StagedReply {
@@ -203,7 +214,9 @@ export class DownloadEngine {
     }
     if (!isLatest(run)) return this.setAside(dialog);
 
-    if (replies.some((reply) => reply.status_code !== 200)) return this.refuse(replies, dialog);
+    const stops = (reply: ReplyEnvelope, i: number) =>
+      reply.status_code !== 200 && !answersRun(requests[i], reply);
+    if (replies.some(stops)) return this.refuse(replies, dialog);
     const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
     const missing = staged.flatMap((reply) => reply.missing ?? []);
     if (missing.length > 0) {

@@ -64,7 +64,7 @@ async function signIn(): Promise<void> {
 beforeEach(async () => {
   db = await openTestDb();
   await signIn();
-  ui = new FakeUi({ failInDialog: true, clearsQuarter: true });
+  ui = new FakeUi({ failInDialog: true });
   engine = new DownloadEngine(KINVALE_DOWNLOAD, ui);
 });
 afterEach(async () => {
@@ -268,11 +268,14 @@ describe('replies refused or of the wrong shape', () => {
     ).toEqual(before);
   });
 
-  it('counselling tools without their list still end with "Successful"', async () => {
-    standIn.control.setReply('get_counselling_tools', reply({}));
+  it('counselling tools without their list store nothing of the run and say so', async () => {
     await engine.run();
-    expect(ui.events).toEqual(['open 1', 'close 1', `toast ${SUCCESS_TEXT}`]);
-    expect(await count('counsellingToolTb')).toBe(0);
+    const before = await count('counsellingToolTb');
+    ui.events.length = 0;
+    standIn.control.setReply('get_counselling_tools', reply({}));
+    await expect(engine.run()).resolves.toBe('incomplete');
+    expect(ui.events).toEqual(['open 2', 'close 2', `toast ${missingListsText(['counselling tools'])}`]);
+    expect(await count('counsellingToolTb')).toBe(before);
   });
 
   it('locations without "ucs" store nothing of the run: the phone keeps its place lists and hears why', async () => {

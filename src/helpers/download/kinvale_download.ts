@@ -153,7 +153,10 @@ export const KINVALE_REQUESTS: readonly DownloadRequest[] = [
       }),
     ),
   ),
-  get('getActiveQuater', 'get_quarter', kinvale(activeQuarter((quarter) => setActiveQuarter(quarter)))),
+  {
+    ...get('getActiveQuater', 'get_quarter', kinvale(activeQuarter((quarter) => setActiveQuarter(quarter)))),
+    refusalKeepsRun: true,
+  },
   get(
     'getCounsellingTool',
     'get_counselling_tools',

@@ -18,7 +18,6 @@ import {
 import type { RunControl, StagedReply } from './engine';
 import {
   LOCATION_KEYS,
-  hasAllKeys,
   readId,
   readItem,
   readList,
@@ -62,17 +61,10 @@ export function byStatus(
   };
 }
 
-/**
- * Adds the end of the download ("Successful") to a staged 200 reply; with `when`, only to
- * the replies it accepts (the camps end only on a complete locations reply).
- */
-export function finishing(
-  stage: (body: JsonObject) => StagedReply,
-  when: (body: JsonObject) => boolean = () => true,
-): (body: JsonObject) => StagedReply {
+/** Adds the end of the download ("Successful") to a staged 200 reply. */
+export function finishing(stage: (body: JsonObject) => StagedReply): (body: JsonObject) => StagedReply {
   return (body) => {
     const staged = stage(body);
-    if (!when(body)) return staged;
     return {
       ...staged,
       effects: (run) => {
@@ -106,6 +98,14 @@ export interface LookupListOptions<M> {
   readonly nullItem?: () => M;
 }
 
+/**
+ * The keys of `keys` whose value in a 200 reply is no list. Such a reply stores nothing of
+ * the run: the run's wipe would otherwise leave that table empty after "Successful". An
+ * empty list is the server's word and is stored as such.
+ */
+export const notLists = (body: JsonObject, keys: readonly string[]): string[] =>
+  keys.filter((key) => !Array.isArray(body[key]));
+
 /** A 200 reply's list under `listKey`, each item through `read`, into `table`. */
 export function lookupList<M extends RowModel>(
   listKey: string,
@@ -115,6 +115,8 @@ export function lookupList<M extends RowModel>(
 ): (body: JsonObject) => StagedReply {
   const { nullItem } = options;
   return (body) => {
+    const missing = notLists(body, [listKey]);
+    if (missing.length > 0) return { missing };
     const { items, skipped } = readList(body[listKey], (element) =>
       element === null && nullItem ? nullItem() : read(readItem(element)),
     );
@@ -166,9 +168,6 @@ function centreItem(options: LocationsOptions): ItemReader<BmuModel> {
     });
 }
 
-/** Whether a 200 locations reply holds all five lists; only then is any of them stored. */
-export const locationsComplete = (body: JsonObject): boolean => hasAllKeys(body, LOCATION_KEYS);
-
 /**
  * The five place lists of a 200 "locations" reply. A reply lacking any of them stores nothing
  * of the whole run and names what it lacks: the run wipes the place tables, and the forms
@@ -177,7 +176,8 @@ export const locationsComplete = (body: JsonObject): boolean => hasAllKeys(body,
 export function locationLists(options: LocationsOptions): (body: JsonObject) => StagedReply {
   const centre = centreItem(options);
   return (body) => {
-    if (!locationsComplete(body)) return { missing: LOCATION_KEYS.filter((key) => body[key] === undefined || body[key] === null) };
+    const missing = notLists(body, LOCATION_KEYS);
+    if (missing.length > 0) return { missing };
     const provinces = readList(body.provinces, (e) => provinceItem(readItem(e)));
     const districts = readList(body.districts, (e) => districtItem(readItem(e)));
     const tehsils = readList(body.tehsils, (e) => tehsilItem(readItem(e)));
@@ -234,8 +234,7 @@ export function recordList<R>(
 ): (body: JsonObject) => StagedReply {
   return (body) => {
     const list = body[listKey];
-    if (list === null || list === undefined) return {};
-    if (!Array.isArray(list)) return { skipped: 1 };
+    if (!Array.isArray(list)) return { missing: [listKey] };
     const elements: readonly unknown[] = list;
     return {
       write: async (tx) => {

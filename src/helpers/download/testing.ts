@@ -1,6 +1,5 @@
 // Test support only: a download UI that records what the engine would show.
-import { globals } from '../globals';
-import { LocalDb } from '../local_db';
+import { loadActiveQuarter } from '../active_quarter';
 import type { DialogHandle, DownloadUi, RunOutcome } from './engine';
 
 /** Records dialogs, toasts and refusals as events instead of showing them. */
@@ -11,11 +10,8 @@ export class FakeDownloadUi implements DownloadUi {
   refusals = 0;
   quarterReloads = 0;
 
-  /**
-   * failInDialog: the dialog shows why a run failed (as the home screens' dialog does);
-   * clearsQuarter: a store without a quarter empties the shown one.
-   */
-  constructor(private readonly options: { failInDialog?: boolean; clearsQuarter?: boolean } = {}) {}
+  /** failInDialog: the dialog shows why a run failed (as the home screens' dialog does). */
+  constructor(private readonly options: { failInDialog?: boolean } = {}) {}
 
   openDialog(retry: () => Promise<RunOutcome>): DialogHandle {
     const n = this.dialogs.length + 1;
@@ -44,8 +40,7 @@ export class FakeDownloadUi implements DownloadUi {
   }
   async reloadQuarter(): Promise<void> {
     this.quarterReloads++;
-    const [quarter] = await LocalDb.fetchActiveQuater();
-    if (quarter) globals.activeQuarterName = quarter.quarter_name;
-    else if (this.options.clearsQuarter) globals.activeQuarterName = '';
+    // the home screens' own reading of the stored quarter
+    await loadActiveQuarter();
   }
 }

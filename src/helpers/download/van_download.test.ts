@@ -201,11 +201,14 @@ describe('the caseload', () => {
     expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(5)}`]);
   });
 
-  it('"reported" with one of its two lists stores neither', async () => {
-    replies({});
+  it('"reported" with one of its two lists stores nothing of the run and names the other', async () => {
+    replies({ Presumptives: [good(1)] });
+    await engine.run();
+    ui.events.length = 0;
     standIn.control.setReply('reported', reply({ 'PHC Reported': [good(40)] }));
-    await expect(engine.run()).resolves.toBe('stored');
-    expect(await ids()).toEqual([]);
+    await expect(engine.run()).resolves.toBe('incomplete');
+    expect(await ids()).toEqual([1]);
+    expect(ui.events).toEqual(['open 2', 'close 2', `toast ${missingListsText(['Kinvale Referred'])}`]);
   });
 
   it('a positive keeps its centre\u2019s id and name, a presumptive its centre number twice', async () => {

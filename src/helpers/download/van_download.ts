@@ -1,8 +1,7 @@
 // The TB Van Fetch Data: four lookup lists, the van caseload (presumptives, positives, the
 // PHC-reported and field-team-referred cases), the patient categories, the active quarter
 // and the place lists, in the order they are sent and their replies handled. A complete
-// "locations" reply ends the download with "Successful". A reply that lacks a list the van
-// forms read stores nothing of the run and says so, so the phone keeps its earlier lists.
+// "locations" reply ends the download with "Successful".
 import type { JsonObject } from '../../models/reply_envelope';
 import { setActiveQuarter } from '../active_quarter';
 import { LocalDb } from '../local_db';
@@ -29,16 +28,6 @@ import { readVanRecord, type VanList } from './van_item_rules';
 
 type Stage200 = (body: JsonObject) => StagedReply;
 
-const absent = (body: JsonObject, key: string) => body[key] === undefined || body[key] === null;
-
-/** A 200 reply without one of `keys` stores nothing of the run and names what it lacks. */
-function requiring(keys: readonly string[], stage: Stage200): Stage200 {
-  return (body) => {
-    const missing = keys.filter((key) => absent(body, key));
-    return missing.length > 0 ? { missing } : stage(body);
-  };
-}
-
 const storeCases = (
   records: readonly VanDownloadValues[],
   tx: Parameters<typeof LocalDb.addPresumptiveWithResultBulk>[1],
@@ -49,13 +38,14 @@ const caseList = (listKey: string, list: VanList): Stage200 =>
 
 /**
  * Several case lists of one reply, stored one after the other, only when every one of them
- * is there. A case held already (from this list, an earlier one or another reply) is
- * stored once, by its first arrival.
+ * is there (else the run stores nothing). A case held already (from this list, an earlier
+ * one or another reply) is stored once, by its first arrival.
  */
 function caseLists(listKeys: readonly string[], list: VanList): Stage200 {
   return (body) => {
-    if (listKeys.some((key) => absent(body, key))) return {};
     const staged = listKeys.map((key) => caseList(key, list)(body));
+    const missing = staged.flatMap((s) => s.missing ?? []);
+    if (missing.length > 0) return { missing };
     return {
       skipped: staged.reduce((sum, s) => sum + (s.skipped ?? 0), 0),
       write: async (tx) => {
@@ -87,7 +77,7 @@ function request(
 }
 
 const lookup = (listKey: string, table: string, read: Parameters<typeof lookupList>[2]): Stage200 =>
-  requiring([listKey], lookupList(listKey, table, read));
+  lookupList(listKey, table, read);
 
 /** The requests in sending order; reply n goes to handler n. */
 export const VAN_REQUESTS: readonly DownloadRequest[] = [
@@ -135,13 +125,16 @@ export const VAN_REQUESTS: readonly DownloadRequest[] = [
     'message',
     lookup('patient_types', 'expertOpinion', namedItem(ExpertOpinionModel, 'status_name')),
   ),
-  request(
-    'getActiveQuater',
-    'GET',
-    'get_quarter',
-    'closeAndToast',
-    activeQuarter((quarter) => setActiveQuarter(quarter)),
-  ),
+  {
+    ...request(
+      'getActiveQuater',
+      'GET',
+      'get_quarter',
+      'closeAndToast',
+      activeQuarter((quarter) => setActiveQuarter(quarter)),
+    ),
+    refusalKeepsRun: true,
+  },
   request(
     'getLocations',
     'GET',
@@ -152,7 +145,7 @@ export const VAN_REQUESTS: readonly DownloadRequest[] = [
   ),
 ];
 
-/** The van's download: its unsent cases block it; the quarter stays until a new one is stored. */
+/** The van's download: its unsent cases block it; a run without a quarter keeps the one shown. */
 export const VAN_DOWNLOAD: DownloadModule = {
   workModule: 'van',
   requests: VAN_REQUESTS,

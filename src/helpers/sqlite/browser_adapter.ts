@@ -1,9 +1,18 @@
 // The page side of our SQLite worker: an id-to-promise message layer under the shared
 // engine, so transactions queue on this side and batches cross in one message.
 import type { BatchResult, SqliteFactory } from './driver';
-import { StorageUnavailableError } from './driver';
+import { StorageFullError, StorageUnavailableError } from './driver';
 import { openVersioned, type SqliteEngine } from './engine';
-import type { WorkerRequestBody, WorkerResponse } from './worker_protocol';
+import type { WorkerFailure, WorkerRequestBody, WorkerResponse } from './worker_protocol';
+
+/** The page's error for a failure the worker reported. */
+export function errorFromWorker(error: WorkerFailure): Error {
+  if (error.full) return new StorageFullError(error.message);
+  if (error.storage) return new StorageUnavailableError(error.storage, error.message);
+  const failure = new Error(error.message);
+  failure.name = error.name;
+  return failure;
+}
 
 type Result = number | BatchResult[] | null;
 
@@ -45,14 +54,7 @@ class WorkerChannel {
       waiter.resolve(response.result);
       return;
     }
-    const { error } = response;
-    if (error.storage) {
-      waiter.reject(new StorageUnavailableError(error.storage, error.message));
-      return;
-    }
-    const failure = new Error(error.message);
-    failure.name = error.name;
-    waiter.reject(failure);
+    waiter.reject(errorFromWorker(response.error));
   }
 
   private fail(error: Error): void {

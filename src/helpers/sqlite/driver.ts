@@ -112,3 +112,27 @@ export class StorageUnavailableError extends Error {
     this.detail = detail;
   }
 }
+
+/** What the worker reads whenever the device's storage had no room for a write. */
+export const STORAGE_FULL_TEXT =
+  'The phone\u2019s storage is full, so nothing was saved. Free some space on the phone (photos, videos, apps you do not need), then try again. Everything saved before is still on the phone.';
+
+/**
+ * The device's storage had no room for what was written (or for the files the store needs to
+ * open). SQLite rolled the write back, so nothing of it is stored and the earlier data are
+ * intact. `detail` keeps the engine's own text.
+ */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+  readonly detail: string;
+
+  constructor(detail = '') {
+    super(STORAGE_FULL_TEXT);
+    this.detail = detail;
+  }
+}
+
+/** Whether `error` is the store's storage-full failure: the write did not happen. */
+export function isStorageFull(error: unknown): error is StorageFullError {
+  return error instanceof StorageFullError;
+}

@@ -4,6 +4,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { BatchResult, BatchStatement, Row, SqlValue, StorageProblem } from './driver';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
 import { runBulkRows } from './bulk_rows';
+import { isQuotaError, watchForFullStorage } from './storage_full';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -17,6 +18,18 @@ class StorageFailure extends Error {
 }
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+
+/** The pool's files: the database, its journal and spares (the library's own first count). */
+const POOL_FILES = 6;
+
+// Set while a request runs when the browser refused a write for want of space.
+let storageFull = false;
+watchForFullStorage(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: object } }).FileSystemSyncAccessHandle?.prototype,
+  () => {
+    storageFull = true;
+  },
+);
 
 function classify(error: unknown): StorageFailure {
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -35,6 +48,9 @@ function loadEngine() {
         // when another tab holds the files, give up without touching them (the default
         // would try to remove the pool); the page retries with a fresh worker
         const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+        // the pool's files are made only when it has none: a first start that ran out of space
+        // leaves it short, and without a slot for the journal the store would never open
+        await pool.reserveMinimumCapacity(POOL_FILES);
         return { sqlite3, pool };
       } catch (error) {
         throw classify(error);
@@ -146,7 +162,11 @@ async function handle(request: WorkerRequest): Promise<number | BatchResult[] | 
   }
 }
 
-function failure(error: unknown): WorkerFailure {
+function failure(error: unknown, full: boolean): WorkerFailure {
+  if (full || isQuotaError(error)) {
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return { name: 'StorageFullError', message: detail, full: true };
+  }
   if (error instanceof StorageFailure) return { name: 'StorageUnavailableError', message: error.message, storage: error.problem };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -159,10 +179,11 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    storageFull = false;
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
-      response = { id: request.id, ok: false, error: failure(error) };
+      response = { id: request.id, ok: false, error: failure(error, storageFull) };
     }
     scope.postMessage(response);
   });

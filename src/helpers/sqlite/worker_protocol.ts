@@ -15,6 +15,8 @@ export interface WorkerFailure {
   message: string;
   /** Set when the file cannot be opened where it must live. */
   storage?: StorageProblem;
+  /** Set when the device's storage had no room for what the request wrote. */
+  full?: true;
 }
 
 export type WorkerResponse =

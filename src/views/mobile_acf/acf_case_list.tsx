@@ -18,6 +18,8 @@ import { ACF_LISTS, type AcfList } from './acf_card_rules';
 
 const SEARCH_RULES = nameOrCodeRules();
 
+const readCampCases = () => readCases('emptied');
+
 const LIST_LABELS: { readonly [l in AcfList]: string } = {
   screening: 'ACF Screening',
   presumptive: 'Presumptive Management',
@@ -49,7 +51,7 @@ export interface AcfCases {
  * about to empty, and find nobody.
  */
 export function useAcfCases(list: AcfList): AcfCases {
-  const [state, reload] = useRead(readCases);
+  const [state, reload] = useRead(readCampCases);
   const waiting = useRef(false);
   useEffect(() => {
     if (!waiting.current || state.kind === 'loading') return;

@@ -4,7 +4,7 @@ import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { renderApp } from '../../test/render_app';
-import { StorageUnavailableError } from '../../helpers/sqlite/driver';
+import { STORAGE_FULL_TEXT, StorageFullError, StorageUnavailableError } from '../../helpers/sqlite/driver';
 import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
 import { UserModel } from '../../models/user_model';
 import { memoryKeyStore, setTokenKeyStore } from '../../helpers/local_db/token_crypto';
@@ -91,21 +91,28 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(chosenModule()).toBe('kinvale'));
   });
 
-  it('says why when the store cannot be read, and tries again on Retry', async () => {
-    const fetchUser = vi
-      .spyOn(LocalDb, 'fetchUser')
-      .mockRejectedValueOnce(new StorageUnavailableError('locked', 'another open Access Handle'));
-    const { routeNames } = await startAndWait();
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(
+  it.each<[string, Error, string]>([
+    [
+      'held elsewhere',
+      new StorageUnavailableError('locked', 'another open Access Handle'),
       'The app is already open in another tab or window. Close it there, then try again.',
-    );
-    expect(routeNames()).toEqual(['/']);
+    ],
+    ['on a full device', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_TEXT],
+  ])(
+    'says why when the store cannot be read (%s), and tries again on Retry',
+    async (_what, failure, text) => {
+      const fetchUser = vi.spyOn(LocalDb, 'fetchUser').mockRejectedValueOnce(failure);
+      const { routeNames } = await startAndWait();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(text);
+      expect(screen.queryByText(/QuotaExceededError|Access Handle/)).toBeNull();
+      expect(routeNames()).toEqual(['/']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
-    expect(fetchUser).toHaveBeenCalledTimes(2);
-  });
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(routeNames()).toEqual(['/loginScreen']));
+      expect(fetchUser).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('treats a key store that cannot be read as an error with Retry, not as a lost sign-in', async () => {
     const keys = memoryKeyStore();

@@ -16,6 +16,9 @@ import {
 } from '../../models/lookups/kinvale_lookups';
 import { renderAcfScreen, routeNames } from '../common/testing';
 import { PositivePatients, PresumptiveList, SmReported } from './lists/van_case_list';
+import { Constants } from '../../helpers/constants';
+import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { readCases } from '../common/camp_cases';
 import { ManagePresumptive } from './presumptive/manage_presumptive';
 
 let db: SqliteDatabase;
@@ -90,6 +93,28 @@ describe('the lists', () => {
     await user.click(within(search).getByRole('button', { name: 'Add/Edit Results' }));
     expect(routeNames()).toEqual(['/dashboardScreen', '/presumptiveList', '/managePresumptive']);
     expect([globals.editOrigin, globals.selectedPatientId]).toEqual([1, 501]);
+  });
+
+  it('a van list loads into a new shared list and leaves the old one, still shown below, as it was', async () => {
+    const old = [{ id: 77 } as ViewContactsModel];
+    Constants.patientScreenList = old;
+    renderAcfScreen(['/positivePatients'], undefined, SCREENS);
+    await waitFor(async () => expect(await names('Positives')).toEqual(['Known Positive']));
+    expect(old.map((r) => r.id)).toEqual([77]);
+    expect(Constants.patientScreenList).not.toBe(old);
+    expect(Constants.patientScreenList.map((r) => r.id)).toEqual([-1, 501, 502, 503]);
+  });
+
+  it.each<['emptied' | 'kept', number[]]>([
+    ['emptied', []],
+    ['kept', [77]],
+  ])('a fresh read with the old list %s', async (how, oldAfter) => {
+    const old = [{ id: 77 } as ViewContactsModel];
+    Constants.patientScreenList = old;
+    const read = await readCases(how);
+    expect(old.map((r) => r.id)).toEqual(oldAfter);
+    expect(Constants.patientScreenList).toBe(read);
+    expect(read.map((r) => r.id)).toEqual([-1, 501, 502, 503]);
   });
 
   it('"Add New" opens an empty form to add, leaving the chosen case as it was', async () => {

@@ -1,5 +1,5 @@
-// What the four TB Van case lists share: each load empties the shared patient list and
-// reads every stored record into it, newest first; the list draws the records its row test
+// What the four TB Van case lists share: each load reads every stored record into a new
+// shared patient list, newest first (the old list is left as it is); the list draws the records its row test
 // keeps, each as the van card; the search page searches the list the screen's load left,
 // by name. Presumptive Management adds "Add New" under its list.
 import AddIcon from '@mui/icons-material/Add';
@@ -37,6 +37,9 @@ function openSearch(list: VanList, records: ViewContactsModel[]): void {
   });
 }
 
+// a screen or search page below may still show the list of an earlier load
+const readVanCases = () => readCases('kept');
+
 function addNew(): void {
   globals.formMode = FORM_MODE_ADD;
   void navigator.pushNamed('/addPresumptive');
@@ -44,7 +47,7 @@ function addNew(): void {
 
 /** One van case list screen. */
 export function VanCaseList({ list }: { list: VanList }) {
-  const [state, reload] = useRead(readCases);
+  const [state, reload] = useRead(readVanCases);
   const { title } = VAN_LISTS[list];
   // a search asked for while the load runs opens once it has finished: opened earlier it
   // would hold the list the load is about to replace, and find nobody
