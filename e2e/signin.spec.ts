@@ -338,6 +338,69 @@ test.describe('logout', () => {
     await page.goBack();
     await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
   });
+
+  /** Sent records enough that the wipe takes a moment, besides one of everything else. */
+  async function addCaseload(page: Page): Promise<void> {
+    await addWorkerData(page);
+    await page.evaluate(async (paths) => {
+      const { getDb } = await import(/* @vite-ignore */ paths.connection);
+      const db = await getDb();
+      await db.rawInsert(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+         INSERT INTO patientsTb (id, sync_id, extraSync, followSync, patient_name)
+         SELECT 10000 + i, 10000 + i, 1, 1, 'Sent Person ' || i FROM n`,
+      );
+    }, STORE);
+  }
+
+  /** Makes the page reload itself the moment it hands the store its first delete. */
+  function reloadOnFirstDelete(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      const send = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        send.call(this, message, ...rest);
+        if (JSON.stringify(message).includes('DELETE FROM')) location.reload();
+      };
+    });
+  }
+
+  const MOMENTS: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    ['as the tap lands', () => Promise.resolve(), (page) => page.reload()],
+    ['as the wipe reaches the store', reloadOnFirstDelete, () => Promise.resolve()],
+    [
+      'while the loading dialog shows',
+      () => Promise.resolve(),
+      async (page) => {
+        await expect(page.getByRole('status')).toContainText('Loading...');
+        await page.reload();
+      },
+    ],
+  ];
+
+  for (const [moment, arm, interrupt] of MOMENTS) {
+    test(`a reload ${moment} leaves the worker signed in with all data, or signed out and empty`, async ({
+      page,
+    }) => {
+      await openApp(page, { url: devUrl });
+      await signIn(page, VAN_WORKER);
+      await addCaseload(page);
+      const whole = { user: 1, people: 3001, marks: 1, quarters: 1 };
+      expect(await storeCounts(page)).toEqual(whole);
+
+      await openDrawer(page);
+      await arm(page);
+      const reloaded = page.waitForEvent('load');
+      await menu(page).getByText('Logout', { exact: true }).click();
+      await interrupt(page);
+      await reloaded;
+      await passSplash(page);
+
+      const after = await storeCounts(page);
+      expect([whole, { user: 0, people: 0, marks: 0, quarters: 0 }]).toContainEqual(after);
+      const home = after.user === 1 ? '/dashboardScreen' : '/loginScreen';
+      await expect(topScreen(page)).toHaveAttribute('data-route', home);
+    });
+  }
 });
 
 test('a newer published version shows the update prompt over the home screen; "LATER" closes it', async ({
