@@ -339,6 +339,15 @@ test.describe('logout', () => {
     await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
   });
 
+  test("the browser's store overwrites what it deletes", async ({ page }) => {
+    await openApp(page, { url: devUrl });
+    const mode = await page.evaluate(async (connection) => {
+      const { getDb } = await import(/* @vite-ignore */ connection);
+      return (await getDb()).rawQuery('PRAGMA secure_delete');
+    }, STORE.connection);
+    expect(mode).toEqual([{ secure_delete: 1 }]);
+  });
+
   /** Sent records enough that the wipe takes a moment, besides one of everything else. */
   async function addCaseload(page: Page): Promise<void> {
     await addWorkerData(page);
