@@ -384,6 +384,10 @@ test.describe('partners', () => {
     await setReply('partners', { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
     await retry();
     await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
+    // the app offers to sign in again; the worker leaves it for later
+    const offer = page.getByRole('dialog', { name: 'Sign-in expired' });
+    await offer.getByRole('button', { name: 'Later' }).click();
+    await expect(offer).toHaveCount(0);
     await clear();
 
     await context.setOffline(true);

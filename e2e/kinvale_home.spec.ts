@@ -263,6 +263,10 @@ test('an expired sign-in (HTTP 401) says so in the download dialog and keeps the
   await expect(downloadDialog(page)).not.toContainText('Connection break due to weak internet');
   await downloadDialog(page).getByRole('button', { name: 'Close' }).click();
   expect(await storedCounts(page, TABLES)).toEqual(before);
+  // once the download dialog has closed, the app offers to sign in again
+  const offer = page.getByRole('dialog', { name: 'Sign-in expired' });
+  await offer.getByRole('button', { name: 'Sign in again' }).click();
+  await expect(page.locator('[data-route="/loginScreen"]').getByRole('heading', { name: 'Sign in again' })).toBeVisible();
 });
 
 test('after a run without a quarter the home screen drops the old "Active Quarter" line', async ({

@@ -338,6 +338,84 @@ test.describe('logout', () => {
     await page.goBack();
     await expect(screenOf(page, '/dashboardScreen')).toHaveCount(0);
   });
+
+  test("the browser's store overwrites what it deletes", async ({ page }) => {
+    await openApp(page, { url: devUrl });
+    const mode = await page.evaluate(async (connection) => {
+      const { getDb } = await import(/* @vite-ignore */ connection);
+      return (await getDb()).rawQuery('PRAGMA secure_delete');
+    }, STORE.connection);
+    expect(mode).toEqual([{ secure_delete: 1 }]);
+  });
+
+  /** Sent records enough that the wipe takes a moment, besides one of everything else. */
+  async function addCaseload(page: Page): Promise<void> {
+    await addWorkerData(page);
+    await page.evaluate(async (paths) => {
+      const { getDb } = await import(/* @vite-ignore */ paths.connection);
+      const db = await getDb();
+      await db.rawInsert(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+         INSERT INTO patientsTb (id, sync_id, extraSync, followSync, patient_name)
+         SELECT 10000 + i, 10000 + i, 1, 1, 'Sent Person ' || i FROM n`,
+      );
+    }, STORE);
+  }
+
+  /** Makes the page reload itself the moment it hands the store its first delete. */
+  function reloadOnFirstDelete(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      const send = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        send.call(this, message, ...rest);
+        if (JSON.stringify(message).includes('DELETE FROM')) location.reload();
+      };
+    });
+  }
+
+  const MOMENTS: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      'as the tap lands',
+      () => Promise.resolve(),
+      async (page) => {
+        await page.reload();
+      },
+    ],
+    ['as the wipe reaches the store', reloadOnFirstDelete, () => Promise.resolve()],
+    [
+      'while the loading dialog shows',
+      () => Promise.resolve(),
+      async (page) => {
+        await expect(page.getByRole('status')).toContainText('Loading...');
+        await page.reload();
+      },
+    ],
+  ];
+
+  for (const [moment, arm, interrupt] of MOMENTS) {
+    test(`a reload ${moment} leaves the worker signed in with all data, or signed out and empty`, async ({
+      page,
+    }) => {
+      await openApp(page, { url: devUrl });
+      await signIn(page, VAN_WORKER);
+      await addCaseload(page);
+      const whole = { user: 1, people: 3001, marks: 1, quarters: 1 };
+      expect(await storeCounts(page)).toEqual(whole);
+
+      await openDrawer(page);
+      await arm(page);
+      const reloaded = page.waitForEvent('load');
+      await menu(page).getByText('Logout', { exact: true }).click();
+      await interrupt(page);
+      await reloaded;
+      await passSplash(page);
+
+      const after = await storeCounts(page);
+      expect([whole, { user: 0, people: 0, marks: 0, quarters: 0 }]).toContainEqual(after);
+      const home = after.user === 1 ? '/dashboardScreen' : '/loginScreen';
+      await expect(topScreen(page)).toHaveAttribute('data-route', home);
+    });
+  }
 });
 
 test('a newer published version shows the update prompt over the home screen; "LATER" closes it', async ({
@@ -355,4 +433,111 @@ test('a newer published version shows the update prompt over the home screen; "L
   await prompt.getByRole('button', { name: 'LATER' }).click();
   await expect(prompt).toHaveCount(0);
   await expect(screenOf(page, '/dashboardScreen').getByRole('button', { name: 'Open menu' })).toBeVisible();
+});
+
+// The sign-in expires while a record waits: the worker signs in again as the same worker,
+// keeps everything on the phone, and the record is sent with the new token.
+test.describe('an expired sign-in', () => {
+  let devUrl: string;
+  test.beforeAll(({ devApp }) => {
+    devUrl = devApp.url;
+  });
+
+  const WAITING = 'Nargis Waiting Case';
+  const CONNECTION = '/src/helpers/local_db/connection.ts';
+
+  /** A van case registered on the phone and never sent. */
+  function addWaitingCase(page: Page) {
+    return page.evaluate(async ([localDb, name]) => {
+      const { LocalDb } = await import(/* @vite-ignore */ localDb);
+      await LocalDb.addPresumptiveWithNextId({
+        area_visited_id: 1203, area_name: 'Bus stand', patient_name: name, patient_cnic: '35102-7654321-9',
+        patient_age: '46', patient_gender_id: 2, patient_gender: 'Female', patient_phone: '03214567890',
+        patient_province_id: 1, patient_province: 'Punjab', patient_district_id: 102, patient_district: 'Kasur',
+        patient_tehsil_id: 1021, patient_tehsil: 'Pattoki', patient_uc_id: null, patient_uc: null,
+        patient_st_address: 'Mohallah Rehmanpura', diabetes: 0, malnutrition: 0, smoking: 0, hiv_infection_aids: 0,
+        health_care_worker: 0, contact_of_known_tb_case: 0, contact_registration_no: '', is_symptomatic: '1',
+        cough_2_weeks: 1, fever_2_weeks: 0, loss_of_weight: 0, drenching_night_sweats: 0,
+        patient_location_latlong: '31.1187,74.4475', patient_created_date: '2025-03-07 09:05:03',
+        campDate: '2025-03-07 09:05:03',
+      });
+    }, ['/src/helpers/local_db/index.ts', WAITING] as const);
+  }
+
+  /** The stored user row (token still protected) and how many person records the phone holds. */
+  function stored(page: Page) {
+    return page.evaluate(async (connection) => {
+      const { getDb } = await import(/* @vite-ignore */ connection);
+      const db = await getDb();
+      const users = (await db.rawQuery('SELECT id, email, name, siteId, accessToken FROM user')) as Record<string, unknown>[];
+      const people = (await db.rawQuery('SELECT COUNT(*) AS n FROM patientsTb')) as { n: number }[];
+      return { users, people: people[0].n };
+    }, CONNECTION);
+  }
+
+  test('a 401 during Sync offers "Sign in again"; only the same worker may, and then the record is sent', async ({
+    page,
+    a11y,
+  }) => {
+    await openApp(page, { url: devUrl });
+    await signIn(page, VAN_WORKER);
+    await addWaitingCase(page);
+    const before = await stored(page);
+    expect(before.users).toHaveLength(1);
+
+    await setReply('mv_presumptive_add', {
+      kind: 'json',
+      httpStatus: 401,
+      body: { message: 'Unauthenticated.' },
+      times: 1,
+    });
+    await openDrawer(page);
+    await menu(page).getByText('Unsynced Attributes', { exact: true }).click();
+    const unsent = screenOf(page, '/vanUnsyncedAttributes');
+    const card = unsent.getByRole('article', { name: WAITING });
+    await card.getByRole('button', { name: 'Sync Presumptive' }).click();
+
+    await expect(toast(page, 'Your sign-in has expired. Please sign in again.')).toBeVisible();
+    const prompt = page.getByRole('dialog', { name: 'Sign-in expired' });
+    await expect(prompt).toContainText('Everything on this phone stays');
+    await prompt.getByRole('button', { name: 'Sign in again' }).click();
+    await expect(prompt).toHaveCount(0);
+
+    const form = screenOf(page, '/loginScreen');
+    await expect(form.getByRole('heading', { name: 'Sign in again' })).toBeVisible();
+    await expect(form.getByLabel('Email ', { exact: true })).toHaveValue(VAN_WORKER.email);
+
+    // another worker may not take over this phone's records
+    await fillLogin(page, KINVALE_WORKER.email, KINVALE_WORKER.password);
+    await expect(page.getByText(/^This phone holds the records of another worker/)).toBeVisible();
+    await a11y.check('another worker refused');
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/loginScreen');
+    expect(await stored(page)).toEqual(before);
+
+    await fillLogin(page, VAN_WORKER.email, VAN_WORKER.password);
+    await expect(toast(page, 'Login successfully')).toBeVisible();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/vanUnsyncedAttributes');
+    const after = await stored(page);
+    // the same worker and records; only the token is new
+    expect(after.people).toBe(before.people);
+    expect(after.users).toHaveLength(1);
+    expect({ ...after.users[0], accessToken: null }).toEqual({ ...before.users[0], accessToken: null });
+    expect(after.users[0].accessToken).not.toBe(before.users[0].accessToken);
+
+    await card.getByRole('button', { name: 'Sync Presumptive' }).click();
+    await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Sync Presumptive' })).toHaveCount(0);
+    const held = (await (
+      await fetch(`${serverUrl()}__control/van_cases?name=${encodeURIComponent(WAITING)}`)
+    ).json()) as unknown[];
+    expect(held).toHaveLength(1);
+    const sent = await requests('mv_presumptive_add');
+    expect(sent.map((r) => r.headers.authorization)).toHaveLength(2);
+    expect(sent[1].headers.authorization).not.toBe(sent[0].headers.authorization);
+
+    // a restart keeps the new sign-in
+    await page.reload();
+    await passSplash(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboardScreen');
+  });
 });

@@ -10,6 +10,7 @@ import { NavigatorView } from './helpers/navigation/navigator_view';
 import { AppTheme } from './helpers/theme';
 import { SnackbarBridge, snackbarGlobalStyles, snackbarProviderProps } from './components/toast';
 import { LoadingIcon } from './components/loading_icon';
+import { SignInAgainPrompt } from './components/sign_in_again_prompt';
 import { DatePickersProvider } from './components/date_pickers_provider';
 import { preloadScreens, renderRoute } from './routes';
 
@@ -39,6 +40,7 @@ export function MyApp() {
       <DatePickersProvider>
         <SnackbarProvider {...snackbarProviderProps}>
           <SnackbarBridge />
+          <SignInAgainPrompt />
           <NavigatorView navigator={navigator} renderRoute={renderRoute} fallback={<LoadingIcon />} />
         </SnackbarProvider>
       </DatePickersProvider>

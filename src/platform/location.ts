@@ -132,8 +132,15 @@ export async function determinePosition(
   request: PositionRequest,
   openBusy: () => BusyDialog,
 ): Promise<PositionOutcome> {
-  if (!(await service.isServiceEnabled())) {
-    await service.openLocationSettings();
+  let enabled: boolean;
+  try {
+    enabled = await service.isServiceEnabled();
+  } catch (error) {
+    // the check itself failed: not "location off", so the worker gets the failure's text
+    return { ok: false, text: errorText(error), positionFailed: true };
+  }
+  if (!enabled) {
+    await service.openLocationSettings().catch(() => undefined);
     return { ok: false, text: LOCATION_FAILURES.serviceOff, positionFailed: false };
   }
   const busy = openBusy();

@@ -2,7 +2,7 @@
 // RequestTimeout, anything else) reach the caller unchanged.
 
 import { requestLimits } from './config';
-import { exchange, type RawReply } from './transport';
+import type { RawReply } from './transport';
 import type { JsonObject } from '../../models/reply_envelope';
 import { ServerRequest } from './server_request';
 
@@ -44,7 +44,7 @@ export class ApiBaseHelper extends ServerRequest {
   private sendMultipart(form: FormData): Promise<RawReply> {
     // No "Accept", and no "Content-type" of our own: fetch writes the multipart type
     // with the boundary it actually used. The whole exchange is limited like a POST.
-    return exchange({
+    return this.send(PROFILE_ENDPOINT, {
       method: 'POST',
       url: this.apiAddress + PROFILE_ENDPOINT,
       headers: { Authorization: `Bearer ${this.token}` },

@@ -3,8 +3,12 @@
 
 import { globals } from '../globals';
 import { apiUrl } from './config';
-import { exchange, type RawReply } from './transport';
+import { exchange, type Exchange, type RawReply } from './transport';
 import type { JsonObject } from '../../models/reply_envelope';
+import { noteSignInExpired, TOKEN_REFUSED_STATUSES } from './sign_in_expiry';
+
+/** The sign-in itself: its refusal is a wrong password, not an expired sign-in. */
+export const SIGN_IN_PATH = 'login';
 
 export abstract class ServerRequest {
   /** The base URL followed by "api/". */
@@ -22,8 +26,8 @@ export abstract class ServerRequest {
 
   protected sendJson(method: 'GET' | 'POST', path: string, limitMs: number, map?: JsonObject): Promise<RawReply> {
     const headers = this._setHeaders();
-    if (map === undefined) return exchange({ method, url: this.apiAddress + path, headers, limitMs });
-    return exchange({
+    if (map === undefined) return this.send(path, { method, url: this.apiAddress + path, headers, limitMs });
+    return this.send(path, {
       method,
       url: this.apiAddress + path,
       // The body goes out as UTF-8, and the content type says so.
@@ -31,5 +35,14 @@ export abstract class ServerRequest {
       body: JSON.stringify(map),
       limitMs,
     });
+  }
+
+  /** One exchange; a token the server turns away is noted, so the app can offer to sign in again. */
+  protected async send(path: string, request: Exchange): Promise<RawReply> {
+    const reply = await exchange(request);
+    if (TOKEN_REFUSED_STATUSES.has(reply.statusCode) && this.token !== null && path !== SIGN_IN_PATH) {
+      noteSignInExpired();
+    }
+    return reply;
   }
 }

@@ -7,7 +7,8 @@ import { ProvinceModel } from '../../models/lookups/kinvale_lookups';
 import { lookupOps } from './lookups';
 import { PATIENTS_TB_COLUMNS } from '../../models/patient/patients_tb_columns';
 import { DB_FILE_NAME, DB_VERSION, TABLES, UPGRADE_COLUMNS, createTableSql } from './schema';
-import { schemaOps } from './wipes';
+import { schemaOps, WORKER_TABLES } from './wipes';
+import type { SqliteDatabase } from '../sqlite/driver';
 import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
 
 afterEach(closeTestDb);
@@ -167,5 +168,40 @@ describe('schema', () => {
       expect(await count(unused)).toBe(0);
     }
     expect(testDbPath()).toMatch(/qorvel\.db$/);
+  });
+
+  describe("logout's wipe", () => {
+    async function workerData(db: SqliteDatabase) {
+      await db.rawInsert('INSERT INTO user (id) VALUES (1)');
+      await db.rawInsert('INSERT INTO attendanceTBL (attendanceDate) VALUES (?)', ['3/7/2024']);
+      await db.rawInsert('INSERT INTO patientsTb (id) VALUES (-1)');
+      await lookupOps.addProvince(new ProvinceModel({ id: 1, provinceName: 'Punjab' }));
+      await db.rawInsert('INSERT INTO activeQuarterTB (id) VALUES (1)');
+    }
+    const counts = async () => {
+      const all: Record<string, number> = {};
+      for (const table of WORKER_TABLES) all[table] = await count(table);
+      return all;
+    };
+
+    it('empties the user row, every lookup, the person records and the marks', async () => {
+      const db = await openTestDb();
+      await workerData(db);
+      await schemaOps.deleteWorkerData();
+      expect(Object.values(await counts()).every((n) => n === 0)).toBe(true);
+    });
+
+    it('keeps every row, the user row included, when a later table cannot be emptied', async () => {
+      const db = await openTestDb();
+      await workerData(db);
+      const before = await counts();
+      // a fault on the last table of the run, after every other has been emptied
+      await db.execute(
+        "CREATE TRIGGER stuck BEFORE DELETE ON attendanceTBL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      );
+      await expect(schemaOps.deleteWorkerData()).rejects.toThrow('disk I/O error');
+      expect(await counts()).toEqual(before);
+      expect([before.user, before.patientsTb, before.provinceTB, before.attendanceTBL]).toEqual([1, 1, 1, 1]);
+    });
   });
 });

@@ -13,7 +13,7 @@ import {
   setTokenKeyStore,
 } from './token_crypto';
 import { closeTestDb, openTestDb, testDbPath } from './testing';
-import { addUser, fetchUser, updateUser } from './user';
+import { addUser, fetchUser, replaceToken, updateUser } from './user';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.worker-bearer-token-0123456789';
 
@@ -119,6 +119,18 @@ describe('user row', () => {
       [77, 'Sana B', '03001234567'],
       [78, 'Second', null],
     ]);
+  });
+
+  it('replaces only the token of the signed-in worker, protected as before', async () => {
+    await addUser(worker());
+    expect(await replaceToken(77, 'renewed-bearer-token-42')).toBe(1);
+    const [renewed] = await fetchUser();
+    expect({ ...renewed }).toEqual({ ...worker(), accessToken: 'renewed-bearer-token-42' });
+    const [row] = await db.rawQuery('SELECT accessToken FROM user');
+    expect(String(row.accessToken).startsWith(PROTECTED_PREFIX)).toBe(true);
+    // another worker's id changes nothing
+    expect(await replaceToken(78, 'other-token')).toBe(0);
+    expect((await fetchUser())[0].accessToken).toBe('renewed-bearer-token-42');
   });
 
   it('fails a read that meets text in an INTEGER column', async () => {

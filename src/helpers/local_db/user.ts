@@ -38,4 +38,14 @@ export async function updateUser(name: string, phone: string, image: string, use
   return db.rawUpdate('UPDATE user SET name = ?,phoneno=?,image=? WHERE id = ?', [name, phone, image, userId]);
 }
 
-export const userOps = { fetchUser, addUser, updateUser };
+/**
+ * A new token for the signed-in worker, after an expired sign-in; nothing else of the row
+ * changes. Returns the number of rows changed (0: no row of that worker).
+ */
+export async function replaceToken(userId: number, token: string): Promise<number> {
+  const protectedToken = await protectToken(token);
+  const db = await getDb();
+  return db.rawUpdate('UPDATE user SET accessToken = ? WHERE id = ?', [protectedToken, userId]);
+}
+
+export const userOps = { fetchUser, addUser, updateUser, replaceToken };

@@ -24,4 +24,16 @@ export function deleteAttendance(): Promise<void> {
   return wipe(['attendanceTBL']);
 }
 
-export const schemaOps = { deleteData, deletePatient, deleteUser, deleteAttendance };
+/** What logout empties, in its order: the user row, the lookups, the person records, the marks. */
+export const WORKER_TABLES: readonly string[] = ['user', ...LOOKUP_WIPE_ORDER, 'patientsTb', 'attendanceTBL'];
+
+/**
+ * Empties everything of the signed-in worker in one transaction: a phone interrupted
+ * half-way (a reload, the app closed) stays signed in with all its data, or is empty.
+ */
+export async function deleteWorkerData(): Promise<void> {
+  const db = await getDb();
+  await db.batch(WORKER_TABLES.map((table) => ({ kind: 'update', sql: `DELETE FROM "${table}"` })));
+}
+
+export const schemaOps = { deleteData, deletePatient, deleteUser, deleteAttendance, deleteWorkerData };

@@ -157,7 +157,7 @@ export function createDatabase(engine: SqliteEngine): SqliteDatabase {
 }
 
 /**
- * Brings a freshly opened engine to `options.version`: create step on a new file,
+ * Turns on secure delete, then brings a freshly opened engine to `options.version`: create step on a new file,
  * upgrade step on an older one, then the version, all in one exclusive transaction.
  * A file of a higher version is left as it is and takes the version number.
  * On failure the transaction is rolled back, the engine closed, and the error thrown.
@@ -167,6 +167,8 @@ export async function openVersioned(engine: SqliteEngine, options: OpenOptions):
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Invalid schema version: ${version}`);
   const db = createDatabase(engine);
   try {
+    // deleted rows (a logged-out worker's records) are overwritten, not left in free pages
+    await engine.run([{ kind: 'execute', sql: 'PRAGMA secure_delete = ON' }], false);
     const current = await db.getVersion();
     if (current !== version) {
       await engine.run([{ kind: 'execute', sql: 'BEGIN EXCLUSIVE' }], false);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -64,6 +64,19 @@ describe('node adapter', () => {
     raw.close();
     db = await open();
     expect(await db.getVersion()).toBe(3);
+  });
+
+  it('overwrites deleted rows, so what was removed is no longer in the file', async () => {
+    db = await open();
+    expect(await db.rawQuery('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+    await db.rawInsert('INSERT INTO t (a) VALUES (?)', ['Zarghuna Wazir-Khattak']);
+    await db.rawInsert('INSERT INTO t (a) VALUES (?)', ['kept row']);
+    await db.rawDelete('DELETE FROM t WHERE a <> ?', ['kept row']);
+    await db.close();
+    db = null;
+    const bytes = readFileSync(join(dir, 't.db')).toString('latin1');
+    expect(bytes).toContain('kept row');
+    expect(bytes).not.toContain('Zarghuna');
   });
 
   it('returns 0 for an insert whose conflict was ignored', async () => {

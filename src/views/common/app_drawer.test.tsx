@@ -144,7 +144,7 @@ describe('logout', () => {
     await person(-1, syncId, extra, follow);
     await signedIn(userType);
     // stopped at the first wipe, so nothing runs on after the test
-    vi.spyOn(LocalDb, 'deleteUser').mockRejectedValue(new Error('stopped here'));
+    vi.spyOn(LocalDb, 'deleteWorkerData').mockRejectedValue(new Error('stopped here'));
     tap('Logout');
     expect(await screen.findByText('Logout failed: stopped here')).toBeVisible();
     expect(screen.queryByRole('dialog', { name: 'Ooooops!!!!!!' })).toBeNull();
@@ -182,15 +182,22 @@ describe('logout', () => {
     expect(Constants.patientScreenList).not.toBe(oldList);
   });
 
-  it('closes the dialog and says so when a wipe fails, leaving the worker signed in', async () => {
-    await signedIn(3);
-    const deletePatient = vi.spyOn(LocalDb, 'deletePatient').mockRejectedValue(new Error('disk I/O error'));
-    const deleteAttendance = vi.spyOn(LocalDb, 'deleteAttendance');
+  it('keeps every row and the worker signed in when a wipe fails half-way, and says so', async () => {
+    await person(5, 5, 1, 1);
+    await LocalDb.addActiveQuater(new ActiveQuaterModel({ id: 1, quarter_name: 'Q1' }));
+    const { routeNames } = await signedIn(3);
+    // the marks are emptied last of the person data: the user row and the lookups went before
+    await db.execute(
+      "CREATE TRIGGER stuck BEFORE DELETE ON attendanceTBL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
     tap('Logout');
     expect(await screen.findByText('Logout failed: disk I/O error')).toBeVisible();
-    expect(deletePatient).toHaveBeenCalled();
-    expect(deleteAttendance).not.toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();
+    expect(routeNames()).toEqual(['/dashboardScreen']);
     expect(globals.currentUserType).toBe(3);
+    expect(await LocalDb.fetchUser()).toHaveLength(1);
+    expect(await LocalDb.fetchSyncList()).toHaveLength(1);
+    expect(await LocalDb.fetchActiveQuater()).toHaveLength(1);
+    expect(await LocalDb.fetchAttendanceRecord('3/7/2024')).toHaveLength(1);
   });
 });

@@ -31,9 +31,6 @@ import { forgetUploadNotes } from '../../helpers/upload_notes';
 /** The pause between the wipes and the login screen. */
 export const LOGOUT_PAUSE_MS = 2000;
 
-// logout empties these in this order: the user row, the lookups, the person records, the marks
-const WIPES = ['deleteUser', 'deleteData', 'deletePatient', 'deleteAttendance'] as const;
-
 function describeFailure(error: unknown): string {
   return `Logout failed: ${errorText(error)}`;
 }
@@ -46,22 +43,23 @@ function getSyncRows() {
 }
 
 /**
- * Empties the worker's data and, after the pause, leaves the login screen alone on the stack.
- * A failed wipe closes the dialog and says so; nothing after it runs.
+ * Empties the worker's data in one go and, after the pause, leaves the login screen alone on
+ * the stack. A failed wipe keeps every row, closes the dialog and says so.
  */
 export async function logOut(): Promise<void> {
   const dialog = showLoadingDialog();
   try {
-    for (const wipe of WIPES) await LocalDb[wipe]();
+    await LocalDb.deleteWorkerData();
   } catch (error) {
     dialog.close();
     showToast(describeFailure(error));
     return;
   }
+  // the notes live beside the store, so they go with it before anything can interrupt
+  forgetUploadNotes();
   await pause(LOGOUT_PAUSE_MS);
   // nothing of the last worker may show through to the next one
   resetGlobals();
-  forgetUploadNotes();
   // the quarter of an empty store is the empty text, as the splash would set it
   setActiveQuarter(null);
   Constants.resetPatientScreenList();

@@ -2,7 +2,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetApiConfig, setBaseUrl } from '../../helpers/api/config';
+import { NO_INTERNET_TEXT, UNEXPECTED_REPLY_TEXT } from '../../helpers/api/texts';
 import { resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
@@ -12,6 +14,7 @@ import { AppTheme } from '../../helpers/theme';
 import { SnackbarBridge } from '../../components/toast';
 import { formatYMd } from '../../helpers/date_formats';
 import { AttendancePanel } from './attendance_panel';
+import { SYNC_WITHOUT_MESSAGE } from './attendance_panel_table';
 import type { LocationService } from '../../platform/location';
 
 beforeEach(async () => {
@@ -115,4 +118,60 @@ describe('AttendancePanel', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
+});
+
+describe('every way an attendance step ends shows a text', () => {
+  // the server's side of the exchange: a reply, or no connection at all
+  type Answer = { status: number; body: unknown } | 'no server';
+  const sent: string[] = [];
+
+  function answerWith(answer: Answer) {
+    setBaseUrl('http://server.test/');
+    vi.stubGlobal('fetch', (url: string) => {
+      sent.push(url);
+      if (answer === 'no server') return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response(JSON.stringify(answer.body), { status: answer.status }));
+    });
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetApiConfig();
+    sent.length = 0;
+  });
+
+  const reply = (body: unknown, status = 200): Answer => ({ status, body });
+
+  it.each<[string, Answer, string]>([
+    ['accepted with its message', reply({ status_code: 200, message: 'Attendance Synced' }), 'Attendance Synced'],
+    ['accepted without a message', reply({ status_code: 200 }), SYNC_WITHOUT_MESSAGE.success],
+    ['refused with its message', reply({ status_code: 500, message: 'Already synced' }, 500), 'Already synced'],
+    ['refused without a message', reply({ status_code: 500 }), SYNC_WITHOUT_MESSAGE.refused],
+    ['refused under HTTP 500, message not a text', reply({ status_code: 500, message: 7 }, 500), SYNC_WITHOUT_MESSAGE.refused],
+    ['another status_code', reply({ status_code: '200', message: 'Attendance Synced' }), UNEXPECTED_REPLY_TEXT],
+    ['no server', 'no server', NO_INTERNET_TEXT],
+  ])('Sync, %s', async (_label, answer, text) => {
+    answerWith(answer);
+    await LocalDb.markAttendance(formatYMd(new Date()), '9:05\u202FAM', 'I', '31.5,74.3', 20);
+    renderPanel();
+    const card = await screen.findByTestId('attendance-card');
+    fireEvent.click(within(card).getByRole('button', { name: 'Sync' }));
+    expect(await screen.findByText(text)).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(sent).toEqual(['http://server.test/api/sync-attendance']);
+    // whatever the reply, the mark stays as it was, ready to be sent again
+    expect(await LocalDb.fetchAttendanceRecord(formatYMd(new Date()))).toHaveLength(1);
+    expect(screen.getByTestId('attendance-card')).toHaveTextContent('CHECKED IN');
+  });
+
+  it('Mark Attendance, the location service check itself failing', async () => {
+    renderPanel({
+      ...granted,
+      isServiceEnabled: () => Promise.reject(new Error('Geolocation plugin is not available')),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Mark Attendance' }));
+    expect(
+      await screen.findByText('The location could not be taken: Geolocation plugin is not available'),
+    ).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: 'Attendance' })).toBeNull();
+  });
 });

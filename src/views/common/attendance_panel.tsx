@@ -43,6 +43,7 @@ import {
   attendanceTypeId,
   markButtons,
   permissionNotice,
+  syncWithoutMessageText,
   type AttendanceModule,
   type MarkButtons,
   type MarkKind,
@@ -147,6 +148,12 @@ function AttendanceDialog({ open, location, entry, onEntry, onCancel, onMark }: 
 
 type Marks = { state: 'loading' } | { state: 'failed' } | { state: 'read'; marks: AttendanceModel[] };
 
+/** Sends one mark; every way it ends shows a text. */
+async function sendMark(mark: AttendanceModel): Promise<void> {
+  const text = syncWithoutMessageText(await syncAttendance(mark));
+  if (text !== null) showToast(text);
+}
+
 function MarkCard({ mark }: { mark: AttendanceModel }) {
   const texts = attendanceCardTexts(mark);
   const field = (label: string, value: string) => (
@@ -157,7 +164,7 @@ function MarkCard({ mark }: { mark: AttendanceModel }) {
   );
   return (
     <Card sx={{ p: 1.5 }} data-testid="attendance-card">
-      <Button startIcon={<SyncIcon />} onClick={() => void syncAttendance(mark)}>
+      <Button startIcon={<SyncIcon />} onClick={() => void sendMark(mark)}>
         Sync
       </Button>
       <Divider sx={{ my: 1 }} />
@@ -255,7 +262,13 @@ export function AttendancePanel({
   };
 
   const markAttendance = async () => {
-    const outcome = await determinePosition(locationService, config.position, showLoadingDialog);
+    let outcome;
+    try {
+      outcome = await determinePosition(locationService, config.position, showLoadingDialog);
+    } catch (error) {
+      showToast(errorText(error));
+      return;
+    }
     if (!outcome.ok) {
       const notice = permissionNotice(outcome, permissionSettingsPlace());
       if (notice !== null) {

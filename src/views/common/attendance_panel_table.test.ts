@@ -41,7 +41,8 @@ describe('attendanceTypeId', () => {
 
 describe('determinePosition', () => {
   interface Setup {
-    serviceOn?: boolean;
+    serviceOn?: boolean | Error;
+    settings?: Error;
     check?: LocationPermission;
     answer?: LocationPermission;
     position?: { latitude: number; longitude: number } | Error;
@@ -49,14 +50,21 @@ describe('determinePosition', () => {
 
   function run({
     serviceOn = true,
+    settings,
     check = 'granted',
     answer = 'granted',
     position = { latitude: 31.5204, longitude: 74 },
   }: Setup) {
     const calls: string[] = [];
     const service: LocationService = {
-      isServiceEnabled: async () => serviceOn,
-      openLocationSettings: async () => void calls.push('settings'),
+      isServiceEnabled: async () => {
+        if (serviceOn instanceof Error) throw serviceOn;
+        return serviceOn;
+      },
+      openLocationSettings: async () => {
+        calls.push('settings');
+        if (settings) throw settings;
+      },
       checkPermission: async () => check,
       requestPermission: async () => {
         calls.push('request');
@@ -90,6 +98,19 @@ describe('determinePosition', () => {
       { serviceOn: false },
       { ok: false, text: LOCATION_FAILURES.serviceOff, positionFailed: false },
       ['settings'],
+    ],
+    [
+      'service off, and its settings cannot be opened',
+      { serviceOn: false, settings: new Error('no settings page') },
+      { ok: false, text: LOCATION_FAILURES.serviceOff, positionFailed: false },
+      ['settings'],
+    ],
+    [
+      // not "location off": the worker reads why, instead of nothing at all
+      'the service check itself fails',
+      { serviceOn: new Error('Geolocation plugin is not available') },
+      { ok: false, text: 'Geolocation plugin is not available', positionFailed: true },
+      [],
     ],
     [
       'refused when asked',

@@ -8,6 +8,7 @@ import {
   type AttendanceFields,
 } from '../../models/attendance_model';
 import { LOCATION_FAILURES, type PositionOutcome, type PositionRequest } from '../../platform/location';
+import type { UploadOutcome } from '../../components/sync_upload';
 
 export type AttendanceModule = 'kinvale' | 'van' | 'acf';
 
@@ -116,4 +117,21 @@ export function permissionNotice(
   if (outcome.text === LOCATION_FAILURES.deniedForever)
     return { title: LOCATION_PERMISSION_TITLE, message: `${NEEDED} ${ALLOW_FOR_GOOD[place]}` };
   return null;
+}
+
+// ---- what a Sync says -------------------------------------------------------------------
+
+/** A Sync whose reply carries no message of its own still tells the worker how it ended. */
+export const SYNC_WITHOUT_MESSAGE = {
+  success: 'Attendance sent',
+  refused: 'The server did not accept the attendance',
+} as const;
+
+/**
+ * The text a Sync adds to what the upload step showed; null when the step's own text says it
+ * all (a refusal without a message gets the attendance's refusal text from the step itself).
+ */
+export function syncWithoutMessageText(outcome: UploadOutcome): string | null {
+  if (outcome.kind !== 'success') return null;
+  return outcome.reply.message === undefined ? SYNC_WITHOUT_MESSAGE.success : null;
 }

@@ -2,12 +2,14 @@
 import { SyncUpload, type UploadOutcome } from '../../components/sync_upload';
 import { CONNECTION_BREAK_TEXT } from '../../helpers/api/texts';
 import type { AttendanceFields } from '../../models/attendance_model';
+import { SYNC_WITHOUT_MESSAGE } from './attendance_panel_table';
 import { attendanceSyncBody } from './attendance_rules';
 
 /** Sends one stored mark again; the mark itself is never changed. */
 export function syncAttendance(mark: AttendanceFields): Promise<UploadOutcome> {
   return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    refusalText: SYNC_WITHOUT_MESSAGE.refused,
     send: (api) => api.postRequest(attendanceSyncBody(mark), 'sync-attendance'),
   });
 }

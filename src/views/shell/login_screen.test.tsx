@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { renderApp } from '../../test/render_app';
+import { getDb } from '../../helpers/local_db/connection';
+import { clearSignInExpiry, noteSignInExpired, signInExpiryPending } from '../../helpers/api/sign_in_expiry';
+import { UserModel } from '../../models/user_model';
+import { NO_TOKEN_TEXT } from './sign_in_again';
 
 vi.mock('../../platform/update_source', async (original) => ({
   ...(await original<typeof import('../../platform/update_source')>()),
@@ -49,6 +53,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
+  clearSignInExpiry();
   await closeTestDb();
 });
 
@@ -130,5 +135,72 @@ describe('LoginScreen', () => {
     expect(field).toHaveAttribute('type', 'text');
     fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(field).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('LoginScreen, signing the same worker in again', () => {
+  const STORED_TOKEN = 'expired-token';
+
+  async function signedInWithRecords() {
+    await LocalDb.addUser(
+      new UserModel({ id: 12, accessToken: STORED_TOKEN, name: 'Van Worker', email: van.email, siteId: 16, projectId: 121 }),
+    );
+    const db = await getDb();
+    await db.rawInsert('INSERT INTO patientsTb (id, sync_id, patient_name) VALUES (-1, 0, ?)', ['Waiting Case']);
+    Object.assign(globals, { authToken: STORED_TOKEN, currentUserId: 12, currentUserType: 16 });
+    const app = await renderApp('/dashboardScreen');
+    await screen.findByRole('button', { name: 'Open menu' });
+    noteSignInExpired();
+    const prompt = await screen.findByRole('dialog', { name: 'Sign-in expired' });
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Sign in again' }));
+    expect(await screen.findByRole('heading', { name: 'Sign in again' })).toBeVisible();
+    await waitFor(() => expect(screen.getByLabelText(/^Email/)).toHaveValue(van.email));
+    return app;
+  }
+
+  const userRow = async () => (await getDb()).rawQuery('SELECT * FROM user');
+
+  it('replaces only the token, keeps every record and goes back to where the worker was', async () => {
+    const { routeNames } = await signedInWithRecords();
+    const before = await userRow();
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: van.password } });
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/dashboardScreen']));
+    expect(await screen.findByText('Login successfully')).toBeVisible();
+    expect(sent).toEqual([{ email: van.email, password: van.password }]);
+    const [user] = await LocalDb.fetchUser();
+    expect(user.accessToken).toBe('bearer-12');
+    expect(globals.authToken).toBe('bearer-12');
+    // the row as it was, but for the token: no new row, no field from the reply
+    const after = await userRow();
+    expect(after).toHaveLength(1);
+    expect({ ...after[0], accessToken: null }).toEqual({ ...before[0], accessToken: null });
+    expect(await LocalDb.fetchSyncList()).toHaveLength(1);
+    expect(signInExpiryPending()).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'another worker',
+      { ...SIGNED_IN, access_token: 'bearer-13', user: { ...SIGNED_IN.user, id: 13 } },
+      `This phone holds the records of another worker. Sign in as ${van.email} to send them; nothing was changed.`,
+    ],
+    ['a reply without a token', { ...SIGNED_IN, access_token: undefined }, NO_TOKEN_TEXT],
+    ['a refusal', { status_code: 500, message: 'Invalid email or password' }, 'Invalid email or password'],
+  ])('after %s says why and changes nothing', async (_label, body, text) => {
+    const { routeNames } = await signedInWithRecords();
+    const before = await userRow();
+    answer(body);
+    fireEvent.change(screen.getByLabelText(/^Email/), { target: { value: 'someone@example.com' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(routeNames()).toEqual(['/dashboardScreen', '/loginScreen']);
+    expect(await userRow()).toEqual(before);
+    expect(globals.authToken).toBe(STORED_TOKEN);
+    expect(await LocalDb.fetchSyncList()).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/dashboardScreen']));
   });
 });

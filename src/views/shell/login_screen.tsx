@@ -7,14 +7,19 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { SyncUpload } from '../../components/sync_upload';
+import { showToast } from '../../components/toast';
 import { CONNECTION_BREAK_TEXT } from '../../helpers/api';
+import { clearSignInExpiry, isSignInAgain } from '../../helpers/api/sign_in_expiry';
+import { errorText } from '../../helpers/error_text';
 import { globals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
-import { useNavigator } from '../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../helpers/navigation/navigator_view';
 import { signInValuesOf, userRowOf, UserReposnse } from '../../models/login_models';
 import { emailError, passwordError } from './login_form_rules';
+import { renewSignIn, SIGN_IN_AGAIN_TITLE, signInAgainText } from './sign_in_again';
 
 interface FieldErrors {
   email: string | null;
@@ -23,9 +28,16 @@ interface FieldErrors {
 
 const NO_ERRORS: FieldErrors = { email: null, password: null };
 
-/** Sign-in with e-mail and password; on success the dashboard takes this screen's place. */
+/**
+ * Sign-in with e-mail and password; on success the dashboard takes this screen's place.
+ * Opened with SIGN_IN_AGAIN over a signed-in worker's screens, it takes a new token for that
+ * worker only and goes back to where the worker was.
+ */
 export function LoginScreen() {
   const navigator = useNavigator();
+  const again = isSignInAgain(useRouteArgument());
+  // the signed-in worker's e-mail, when signing in again
+  const [workerEmail, setWorkerEmail] = useState<string | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -35,6 +47,24 @@ export function LoginScreen() {
   // Set from the first submit until its request step ends: submits in one moment come
   // before the modal dialog is drawn, and each would send and store a sign-in.
   const signingIn = useRef(false);
+
+  useEffect(() => {
+    if (!again) return;
+    let current = true;
+    LocalDb.fetchUser().then(
+      ([row]) => {
+        const stored = row?.email ?? null;
+        if (!current || stored === null) return;
+        setWorkerEmail(stored);
+        // what the worker has typed meanwhile stays
+        setEmail((typed) => (typed === '' ? stored : typed));
+      },
+      (error: unknown) => current && showToast(errorText(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [again]);
 
   const _togglePasswordView = () => setHidden((h) => !h);
 
@@ -54,12 +84,18 @@ export function LoginScreen() {
       send: (api) => api.postRequest({ email, password }, 'login'),
       onSuccess: async (reply) => {
         const response = UserReposnse.fromJson(reply.body);
+        if (again) {
+          await renewSignIn(response, workerEmail);
+          return;
+        }
         // Built before anything is stored: a reply it cannot read signs nobody in.
         const row = userRowOf(response);
         await LocalDb.addUser(row);
         Object.assign(globals, signInValuesOf(response));
+        // a refusal met by the last worker is not this one's
+        clearSignInExpiry();
       },
-      next: () => void navigator.pushReplacementNamed('/dashboardScreen'),
+      next: () => void (again ? navigator.pop() : navigator.pushReplacementNamed('/dashboardScreen')),
     });
   };
 
@@ -99,6 +135,14 @@ export function LoginScreen() {
         alt="Kinvale"
         sx={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'contain', mb: 2 }}
       />
+      {again && (
+        <Box>
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
+            {SIGN_IN_AGAIN_TITLE}
+          </Typography>
+          <Typography sx={{ mt: 1 }}>{signInAgainText(workerEmail)}</Typography>
+        </Box>
+      )}
       <TextField
         label="Email "
         value={email}
@@ -164,6 +208,11 @@ export function LoginScreen() {
       <Button type="submit" variant="contained" sx={{ width: '50%', alignSelf: 'center', py: 1.25 }}>
         Login
       </Button>
+      {again && (
+        <Button onClick={() => navigator.pop()} sx={{ alignSelf: 'center' }}>
+          Cancel
+        </Button>
+      )}
     </Box>
   );
 }
