@@ -23,7 +23,7 @@ import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
-import { useNavigator, useRouteArgument, useRouteInfo } from '../../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type {
   AddGenderModel,
   AreaModel,
@@ -33,13 +33,7 @@ import type {
   UcModel,
 } from '../../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import {
-  LOCATION_FAILURES,
-  capacitorLocationService,
-  determinePosition,
-  positionFailureToast,
-  type LocationService,
-} from '../../../platform/location';
+import { capacitorLocationService, type LocationService } from '../../../platform/location';
 import {
   ADD,
   CNIC_MAX,
@@ -63,7 +57,8 @@ import {
   type ScreeningForm,
   type Symptom,
 } from './add_acf_screening_rules';
-import { GeoTagField, RiskFactorChecks, SymptomQuestions } from './screening_questions';
+import { RiskFactorChecks, SymptomQuestions } from './screening_questions';
+import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
@@ -82,10 +77,6 @@ const PLACE_TEXTS = {
   uc: (u: UcModel) => u.cvcName,
 };
 
-// the position as precise as the phone gives it, but never an endless wait
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
-const NO_BUSY_DIALOG = () => ({ close: () => undefined });
-
 export const NOT_SAVED = 'Patient already exists';
 
 export interface AddAcfScreeningProps {
@@ -95,7 +86,6 @@ export interface AddAcfScreeningProps {
 
 export function AddAcfScreening({ locationService = capacitorLocationService }: AddAcfScreeningProps) {
   const navigator = useNavigator();
-  const route = useRouteInfo();
   const record = useRouteArgument<ViewContactsModel>();
   const [mode] = useState(() => (globals.formMode === UPDATE ? UPDATE : ADD));
   const [createdAt] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));
@@ -106,6 +96,11 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
   const { loadProvinces, prefill: prefillChain } = chain;
+  const geo = useGeoTag({
+    service: locationService,
+    onPosition: (geoTag) => setForm((f) => ({ ...f, geoTag })),
+    serviceOffRoute: '/acfScreening',
+  });
 
   const opening = useFormOpening(
     async () => {
@@ -113,20 +108,11 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
       await loadProvinces();
       return read;
     },
-    async (read, current) => {
+    async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
       if (mode === ADD) {
-        const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-        if (!current()) return;
-        if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
-        else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-          // back from the location settings: the list takes the form's place
-          if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/acfScreening');
-        } else {
-          const text = positionFailureToast(outcome);
-          if (text !== null) showToast(text);
-        }
+        await geo.take();
       } else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -282,7 +268,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
 
           <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <GeoTagField value={form.geoTag} error={errors.geoTag} />
+          <GeoTagField value={form.geoTag} error={errors.geoTag} geo={geo} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"

@@ -1,13 +1,10 @@
 // The risk factors and the symptom questions of a screening, as the camp screening form and
-// the van presumptive form both ask them, and the read-only geo tag under them.
-import MyLocationIcon from '@mui/icons-material/MyLocation';
+// the van presumptive form both ask them.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { RISK_FACTORS, SYMPTOMS, type Answer, type RiskFactor, type Symptom } from './add_acf_screening_rules';
 
@@ -65,38 +62,6 @@ export function SymptomQuestions({
           </Box>
         </Box>
       ))}
-    </Box>
-  );
-}
-
-/** The position as stored text; with `onRetry`, a button asks for it again when the first attempt gave none. */
-export function GeoTagField({
-  value,
-  error,
-  onRetry,
-  retrying = false,
-}: {
-  value: string;
-  error: string | undefined;
-  onRetry?: () => void;
-  retrying?: boolean;
-}) {
-  const field = (
-    <TextField
-      value={value}
-      error={error !== undefined}
-      helperText={error}
-      fullWidth
-      slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Geo Tag' } }}
-    />
-  );
-  if (!onRetry) return field;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      {field}
-      <IconButton aria-label="Take the position again" disabled={retrying} onClick={onRetry}>
-        <MyLocationIcon />
-      </IconButton>
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AddressChainFields,
   useAddressChain,
@@ -22,7 +22,7 @@ import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
-import { useNavigator, useRouteArgument, useRouteInfo } from '../../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type {
   AddGenderModel,
   AreaModel,
@@ -32,13 +32,7 @@ import type {
   UcModel,
 } from '../../../models/lookups/van_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import {
-  LOCATION_FAILURES,
-  capacitorLocationService,
-  determinePosition,
-  positionFailureToast,
-  type LocationService,
-} from '../../../platform/location';
+import { capacitorLocationService, type LocationService } from '../../../platform/location';
 import {
   ageInput,
   answerSymptom,
@@ -61,7 +55,8 @@ import {
   type PresumptiveErrors,
   type PresumptiveForm,
 } from './add_presumptive_rules';
-import { GeoTagField, RiskFactorChecks, SymptomQuestions } from '../../mobile_acf/screening/screening_questions';
+import { RiskFactorChecks, SymptomQuestions } from '../../mobile_acf/screening/screening_questions';
+import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
@@ -80,9 +75,6 @@ const PLACE_TEXTS = {
   uc: (u: UcModel) => u.cvcName,
 };
 
-// the position as precise as the phone gives it, but never an endless wait
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
-const NO_BUSY_DIALOG = () => ({ close: () => undefined });
 const PHONE_MAX = 11;
 const PHONE_DIALOG_MAX = 13;
 const CNIC_MAX = 15;
@@ -94,7 +86,6 @@ export interface AddPresumptiveProps {
 
 export function AddPresumptive({ locationService = capacitorLocationService }: AddPresumptiveProps) {
   const navigator = useNavigator();
-  const route = useRouteInfo();
   const record = useRouteArgument<ViewContactsModel>();
   const [formMode] = useState(() => globals.formMode);
   const prefilling = formMode === FORM_MODE_UPDATE;
@@ -105,38 +96,15 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   const [areas, setAreas] = useState<AreaModel[]>([]);
   const [genders, setGenders] = useState<AddGenderModel[]>([]);
   const [errors, setErrors] = useState<PresumptiveErrors>({});
-  const [locating, setLocating] = useState(false);
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
   const phone = usePhoneCheck();
   const { loadProvinces, prefill: prefillChain } = chain;
-  // the screen is still shown: a position that comes later is dropped
-  const mounted = useRef(true);
-
-  const takePosition = useCallback(async () => {
-    setLocating(true);
-    try {
-      const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!mounted.current) return;
-      if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
-      else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-        // back from the location settings: the list takes the form's place
-        if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/presumptiveList');
-      } else {
-        const text = positionFailureToast(outcome);
-        if (text !== null) showToast(text);
-      }
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  }, [locationService, navigator, route.key]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const geo = useGeoTag({
+    service: locationService,
+    onPosition: (geoTag) => setForm((f) => ({ ...f, geoTag })),
+    serviceOffRoute: '/presumptiveList',
+  });
 
   const opening = useFormOpening(
     async () => {
@@ -147,7 +115,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
     async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
-      if (!prefilling) await takePosition();
+      if (!prefilling) await geo.take();
       else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -299,7 +267,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
 
           <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <GeoTagField value={form.geoTag} error={errors.geoTag} onRetry={() => void takePosition()} retrying={locating} />
+          <GeoTagField value={form.geoTag} error={errors.geoTag} geo={geo} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"
