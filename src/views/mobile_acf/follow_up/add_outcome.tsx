@@ -8,7 +8,8 @@ import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
@@ -68,11 +69,8 @@ export function AddOutcome() {
 
   return (
     <ScreenFrame title="Treatment Outcome Status">
-      {opening.failed ? (
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+      {!opening.filled ? (
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       ) : (
         <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">
           <LookupSelect

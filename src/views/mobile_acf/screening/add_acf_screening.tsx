@@ -16,7 +16,8 @@ import { showAlertDialog } from '../../../components/alert_dialog';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
@@ -112,7 +113,8 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
       setAreas(read.areas);
       setGenders(read.genders);
       if (mode === ADD) {
-        await geo.take();
+        // the form does not wait for the position, which can take a while outdoors
+        void geo.take();
       } else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -192,13 +194,10 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   );
 
   const title = mode === ADD ? 'Add ACF Screening' : 'Update ACF Screening';
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }

@@ -16,7 +16,8 @@ import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
@@ -115,7 +116,8 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
     async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
-      if (!prefilling) await geo.take();
+      // the form does not wait for the position, which can take a while outdoors
+      if (!prefilling) void geo.take();
       else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -183,13 +185,10 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   );
 
   const title = formMode === FORM_MODE_ADD ? 'Add Presumptive' : 'Update Presumptive';
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
