@@ -129,7 +129,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
 
   const write = async () => {
     const now: ScreeningForm = { ...form, ...chain.choices };
-    const found = checkScreening(now);
+    const found = checkScreening(now, mode);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     try {
