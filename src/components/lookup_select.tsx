@@ -1,5 +1,6 @@
 // A drop-down over a lookup list. Its value is one entry of the list or none; a value the
 // list does not hold (a stored id missing from the downloaded list) shows as no choice.
+import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 
@@ -19,6 +20,8 @@ export interface LookupSelectProps<T> {
   /** The message under the field (a required choice left empty when Save is pressed). */
   readonly error?: string | null;
   readonly disabled?: boolean;
+  /** The grey text the field shows while nothing is chosen. */
+  readonly hint?: string;
 }
 
 const idOf = (item: unknown): string | number | null => {
@@ -35,8 +38,25 @@ export function indexOfChoice<T>(items: readonly T[], value: T | null, keyOf: (i
   return key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
 }
 
-export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf, onChange, error, disabled }: LookupSelectProps<T>) {
+export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf, onChange, error, disabled, hint }: LookupSelectProps<T>) {
   const chosen = indexOfChoice(items, value, itemKey);
+  const hinted =
+    hint === undefined
+      ? undefined
+      : {
+          inputLabel: { shrink: true },
+          select: {
+            displayEmpty: true,
+            renderValue: (shown: unknown) =>
+              shown === '' ? (
+                <Box component="span" sx={{ color: 'text.secondary' }}>
+                  {hint}
+                </Box>
+              ) : (
+                (itemText(items[Number(shown)]) ?? '')
+              ),
+          },
+        };
   return (
     <TextField
       select
@@ -50,6 +70,7 @@ export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf,
       helperText={error ?? undefined}
       disabled={disabled}
       fullWidth
+      slotProps={hinted}
     >
       {items.map((item, i) => (
         <MenuItem key={`${i}:${String(itemKey(item))}`} value={String(i)}>
@@ -68,6 +89,7 @@ export function ChoiceSelect({
   onChange,
   error,
   disabled,
+  hint,
 }: {
   readonly label: string;
   readonly choices: readonly string[];
@@ -75,6 +97,7 @@ export function ChoiceSelect({
   readonly onChange: (choice: string) => void;
   readonly error?: string | null;
   readonly disabled?: boolean;
+  readonly hint?: string;
 }) {
   return (
     <LookupSelect
@@ -86,6 +109,7 @@ export function ChoiceSelect({
       onChange={onChange}
       error={error}
       disabled={disabled}
+      hint={hint}
     />
   );
 }

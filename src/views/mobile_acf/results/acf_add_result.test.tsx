@@ -164,6 +164,22 @@ describe('AcfAddResult', () => {
     });
   });
 
+  it('the disease site drop-down hints "Enter Disease Site" until one is chosen', async () => {
+    const user = userEvent.setup({ delay: null });
+    open(
+      await stored({ patient_category_id: 103, cad_4_result_id: 8003, xpert_result: '7000' }),
+      1,
+      '/presumptiveManagementTest',
+    );
+    const site = await within(await screen.findByRole('form')).findByRole('combobox', {
+      name: 'Disease Site',
+    });
+    expect(site).toHaveTextContent('Enter Disease Site');
+    await choose(user, 'Disease Site', 'Extra-Pulmonary');
+    expect(form().getByRole('combobox', { name: 'Disease Site' })).toHaveTextContent('Extra-Pulmonary');
+    expect(form().queryByText('Enter Disease Site')).toBeNull();
+  });
+
   it('a normal CXR asks about TPT; Save clears the Gene Xpert answer and referral and stores 104', async () => {
     const user = userEvent.setup({ delay: null });
     const record = await stored({

@@ -167,6 +167,7 @@ export function AcfAddResult() {
         {lines.diseaseSite && (
           <ChoiceSelect
             label=" Disease Site"
+            hint="Enter Disease Site"
             choices={DISEASE_SITES}
             value={form.diseaseSite || null}
             onChange={(site) => set({ diseaseSite: site as DiseaseSite })}
