@@ -24,6 +24,7 @@ import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
 import { NOT_SAVED } from './add_outcome';
 import {
   ANSWER_STARTED,
+  NO_RECORD_OPENED,
   EMPTY_TPT,
   STARTED_QUESTION,
   chooseRegime,
@@ -75,7 +76,11 @@ export function AcfTptFollowup() {
   const save = () =>
     void flight.run(async () => {
       const id = globals.selectedPatientId;
-      const values = id === null ? null : tptValues(form, id);
+      if (id === null) {
+        showToast(NO_RECORD_OPENED);
+        return;
+      }
+      const values = tptValues(form, id);
       if (values === null) {
         setStartedError(ANSWER_STARTED);
         return;
@@ -114,16 +119,17 @@ export function AcfTptFollowup() {
 
   if (!opening.filled) {
     return (
-      <ScreenFrame title="PMTPT Follow-up">
+      <ScreenFrame>
         <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
 
   return (
-    <ScreenFrame title="PMTPT Follow-up">
+    // the title bar holds the back arrow alone; the band under it is the title
+    <ScreenFrame>
       <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="PMTPT Follow-up">
-        <Typography component="div" sx={{ textAlign: 'center', fontWeight: 700, py: 1, bgcolor: 'grey.200' }}>
+        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700, py: 1, bgcolor: 'grey.200' }}>
           PMTPT Follow-up
         </Typography>
         <ChoiceSelect

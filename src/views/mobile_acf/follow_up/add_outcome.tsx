@@ -21,6 +21,7 @@ import type { ViewContactsModel } from '../../../models/patient/view_contacts_mo
 import { EARLIEST_CAMP_DAY } from '../screening/add_acf_screening_rules';
 import {
   CHOOSE_OUTCOME,
+  NO_RECORD_OPENED,
   outcomeValues,
   prefillOutcome,
   showsOutcomeDate,
@@ -49,7 +50,11 @@ export function AddOutcome() {
   const save = () =>
     void flight.run(async () => {
       const id = globals.selectedPatientId;
-      const values = id === null ? null : outcomeValues(form, id);
+      if (id === null) {
+        showToast(NO_RECORD_OPENED);
+        return;
+      }
+      const values = outcomeValues(form, id);
       if (values === null) {
         setError(CHOOSE_OUTCOME);
         return;
