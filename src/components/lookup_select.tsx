@@ -1,8 +1,8 @@
 // A drop-down over a lookup list. Its value is one entry of the list or none; a value the
 // list does not hold (a stored id missing from the downloaded list) shows as no choice.
-import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { appColors } from '../helpers/theme';
 
 export interface LookupSelectProps<T> {
   readonly label: string;
@@ -20,7 +20,7 @@ export interface LookupSelectProps<T> {
   /** The message under the field (a required choice left empty when Save is pressed). */
   readonly error?: string | null;
   readonly disabled?: boolean;
-  /** The grey text the field shows while nothing is chosen. */
+  /** The hint the empty field shows ("Enter PMDC Site"); its label then stays above it. */
   readonly hint?: string;
 }
 
@@ -40,27 +40,26 @@ export function indexOfChoice<T>(items: readonly T[], value: T | null, keyOf: (i
 
 export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf, onChange, error, disabled, hint }: LookupSelectProps<T>) {
   const chosen = indexOfChoice(items, value, itemKey);
-  const hinted =
+  const withHint =
     hint === undefined
       ? undefined
       : {
-          inputLabel: { shrink: true },
           select: {
             displayEmpty: true,
             renderValue: (shown: unknown) =>
               shown === '' ? (
-                <Box component="span" sx={{ color: 'text.secondary' }}>
-                  {hint}
-                </Box>
+                <span style={{ color: appColors.disabledText }}>{hint}</span>
               ) : (
                 (itemText(items[Number(shown)]) ?? '')
               ),
           },
+          inputLabel: { shrink: true },
         };
   return (
     <TextField
       select
       label={label}
+      slotProps={withHint}
       value={chosen < 0 ? '' : String(chosen)}
       onChange={(e) => {
         const item = items[Number(e.target.value)];
@@ -70,7 +69,6 @@ export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf,
       helperText={error ?? undefined}
       disabled={disabled}
       fullWidth
-      slotProps={hinted}
     >
       {items.map((item, i) => (
         <MenuItem key={`${i}:${String(itemKey(item))}`} value={String(i)}>
