@@ -110,7 +110,7 @@ describe('a result Save', () => {
     await user.click(await screen.findByRole('button', { name: 'Referred Elsewhere null' }));
     await user.click(screen.getByRole('button', { name: 'Results' }));
     expect(globals.selectedXpertResultId).toBe(7003);
-    await screen.findByRole('heading', { name: 'Result' });
+    await screen.findByRole('form', { name: 'Result' });
     // no CXR date: the CAD4 line is hidden
     expect(screen.queryByRole('combobox', { name: 'CAD4 Result' })).toBeNull();
     expect(screen.queryByRole('textbox', { name: 'Camp Date' })).toBeNull();
@@ -132,7 +132,7 @@ describe('a result Save', () => {
     renderAcfScreen(['/presumptiveList'], undefined, SCREENS);
     await user.click(await screen.findByRole('button', { name: 'Nazir Ahmad null' }));
     await user.click(screen.getByRole('button', { name: 'Results' }));
-    await screen.findByRole('heading', { name: 'Result' });
+    await screen.findByRole('form', { name: 'Result' });
     await user.click(await screen.findByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Successfully Updated')).toBeVisible();
     expect(await row(-1)).toMatchObject({ is_van: null, extraSync: 0 });
@@ -145,7 +145,7 @@ describe('a result Save', () => {
     renderAcfScreen(['/positivePatients'], undefined, SCREENS);
     await user.click(await screen.findByRole('button', { name: 'Known Positive null' }));
     await user.click(screen.getByRole('button', { name: 'Add/Edit Results' }));
-    await screen.findByRole('heading', { name: 'Result' });
+    await screen.findByRole('form', { name: 'Result' });
     await waitFor(() =>
       expect(screen.getByRole('combobox', { name: 'Referred Where For TB Treatment?' })).toHaveTextContent(
         'DHQ Hospital Kasur',

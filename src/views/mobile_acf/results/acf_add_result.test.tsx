@@ -100,7 +100,7 @@ describe('AcfAddResult', () => {
   it('from ACF Screening: lines follow the answers; a positive Gene Xpert saves 103 with the referral', async () => {
     const user = userEvent.setup({ delay: null });
     open(await stored(), 0, '/acfScreening');
-    expect(await screen.findByRole('heading', { name: 'Add/Edit Result' })).toBeVisible();
+    expect(await screen.findByRole('form', { name: 'Add/Edit Result' })).toBeVisible();
     expect(form().getByRole('textbox', { name: 'Digital CXR Date' })).toBeVisible();
     expect(form().queryAllByRole('combobox')).toEqual([]);
     expect(form().queryByRole('combobox', { name: 'Disease Site' })).toBeNull();
