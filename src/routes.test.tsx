@@ -55,11 +55,10 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
       : s.queryByRole('heading', { name: 'Presumptive Management' }),
   '/referalFollowup': (s) => s.queryByRole('heading', { name: 'Referral Followup' }),
   '/addOutcome': (s) => s.queryByRole('heading', { name: 'Treatment Outcome Status' }),
-  // the camp form repeats its title in a band under the app bar; the Kinvale form does not
-  '/acfTptFollowup': (s) =>
-    s.queryAllByText('PMTPT Follow-up').length > 1
-      ? s.queryByRole('heading', { name: 'PMTPT Follow-up' })
-      : null,
+  // the camp form has its title in a band under a bar holding only the back arrow; the
+  // Kinvale form has it in the bar
+  '/acfTptFollowup': (s, c) =>
+    c.querySelector('header h1') ? null : s.queryByRole('heading', { name: 'PMTPT Follow-up' }),
   '/acfUnsyncMain': (s) =>
     s.queryByRole('heading', { name: 'Unsynced Attributes' }) &&
     s.queryByRole('tab', { name: 'Referral Followup' }),
@@ -82,10 +81,8 @@ const LANDMARKS: Partial<Record<RouteName, (screen: Within, container: HTMLEleme
   '/addWithOutSymptoms': (s) => s.queryByRole('heading', { name: 'Add Without Symptoms' }),
   '/followUpMain': (s) => s.queryByRole('heading', { name: 'Followup' }),
   '/addTreatmentFollowUp': (s) => s.queryByRole('heading', { name: 'Treatment Follow-up' }),
-  '/addTPTFollowUp': (s) =>
-    s.queryAllByText('PMTPT Follow-up').length === 1
-      ? s.queryByRole('heading', { name: 'PMTPT Follow-up' })
-      : null,
+  '/addTPTFollowUp': (_s, c) =>
+    c.querySelector('header h1')?.textContent === 'PMTPT Follow-up' ? c.querySelector('header h1') : null,
   '/addAdsmFollowup': (s) => s.queryByRole('heading', { name: 'DR-TB aDSM' }),
   '/tbHdlPositive': (s) => s.queryByRole('heading', { name: 'TB HDL Positives' }),
   '/tbVanPositive': (s) => s.queryByRole('heading', { name: 'TB Van Positives' }),

@@ -8,14 +8,17 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../helpers/navigation/navigator_view';
 
-/** App bar with a back arrow that closes the screen, the title and any actions at its end; the body below. */
+/**
+ * App bar with a back arrow that closes the screen, the title and any actions at its end; the
+ * body below. Without a title the bar holds the arrow alone (a screen that heads its body).
+ */
 export function ScreenFrame({
   title,
   children,
   background,
   actions,
 }: {
-  title: string;
+  title?: string;
   children: ReactNode;
   background?: string;
   actions?: ReactNode;
@@ -28,9 +31,13 @@ export function ScreenFrame({
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 2 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {title}
-          </Typography>
+          {title === undefined ? (
+            <Box sx={{ flexGrow: 1 }} />
+          ) : (
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

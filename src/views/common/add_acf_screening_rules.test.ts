@@ -9,6 +9,8 @@ import {
 } from '../../models/lookups/kinvale_lookups';
 import { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import {
+  ADD,
+  UPDATE,
   EMPTY_SCREENING,
   ageInput,
   answerSymptom,
@@ -49,11 +51,11 @@ const FILLED: ScreeningForm = {
 
 describe('checks at Save and Update', () => {
   it('a filled form passes, with an empty CNIC, a phone with letters, no tehsil and no UC', () => {
-    expect(checkScreening(FILLED)).toEqual({});
+    expect(checkScreening(FILLED, ADD)).toEqual({});
   });
 
   it('an empty form fails every required field at once with its own message', () => {
-    expect(checkScreening(EMPTY_SCREENING)).toEqual({
+    expect(checkScreening(EMPTY_SCREENING, ADD)).toEqual({
       area: 'Select Area Visited',
       campDate: 'Enter Camp Date',
       name: 'Enter Name',
@@ -79,7 +81,41 @@ describe('checks at Save and Update', () => {
     ['the number is not asked once unticked, and is still stored', { caseRegistrationNo: 'SKP-1' }, {}],
     ['a blank is text', { name: ' ' }, {}],
   ])('%s', (_case, over, errors) => {
-    expect(checkScreening({ ...FILLED, ...over })).toEqual(errors);
+    expect(checkScreening({ ...FILLED, ...over }, ADD)).toEqual(errors);
+  });
+
+  it.each([
+    [
+      ADD,
+      {
+        area: 'Select Area Visited',
+        gender: 'Select Gender',
+        province: 'Select Province',
+        district: 'Select District',
+      },
+    ],
+    [UPDATE, {}],
+  ])('with no area, gender, province or district, mode %j asks for %j', (mode, errors) => {
+    const unchosen = {
+      ...FILLED,
+      area: null,
+      gender: null,
+      province: null,
+      district: null,
+      tehsil: null,
+      uc: null,
+    };
+    expect(checkScreening(unchosen, mode)).toEqual(errors);
+    if (mode === UPDATE)
+      expect(updatedScreeningValues(unchosen, 501)).toMatchObject({
+        area_visited_id: null,
+        patient_gender_id: null,
+        patient_gender: null,
+        patient_province_id: null,
+        patient_province: null,
+        patient_district_id: null,
+        patient_district: null,
+      });
   });
 
   it.each([
@@ -112,7 +148,12 @@ describe('address chain', () => {
 
   it('finds each stored level by id and reads a lower list only under a level with an id', () => {
     const plan = screeningChainPlan(
-      record({ patient_province_id: 1, patient_district_id: 103, patient_tehsil_id: null, patient_uc_id: 10311 }),
+      record({
+        patient_province_id: 1,
+        patient_district_id: 103,
+        patient_tehsil_id: null,
+        patient_uc_id: 10311,
+      }),
     );
     expect([plan.districtsKey, plan.tehsilsKey, plan.ucsKey]).toEqual(['1', '103', null]);
     expect(plan.province([punjab])).toBe(punjab);

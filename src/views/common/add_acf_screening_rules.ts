@@ -153,22 +153,27 @@ export const AGE_MAX = 2;
 
 const missing = (text: string) => text === '';
 
-/** Every check at once, as Save and Update run them; an empty result passes. */
-export function checkScreening(form: ScreeningForm): ScreeningErrors {
+/**
+ * Every check at once, as Save (`ADD`) and Update run them; an empty result passes. Only a
+ * new screening must name its area, gender, province and district: an update writes none for
+ * an unchosen one, so a downloaded record lacking them can still be corrected.
+ */
+export function checkScreening(form: ScreeningForm, mode: number): ScreeningErrors {
   const errors: ScreeningErrors = {};
   const need = (field: ScreeningField, failed: boolean, message: string) => {
     if (failed) errors[field] = message;
   };
-  need('area', form.area === null, 'Select Area Visited');
+  const adding = mode === ADD;
+  need('area', adding && form.area === null, 'Select Area Visited');
   need('areaName', showsAreaName(form) && missing(form.areaName), 'Enter Area Name');
   need('campDate', missing(form.campDate), 'Enter Camp Date');
   need('name', missing(form.name), 'Enter Name');
   need('fhName', missing(form.fhName), 'Enter Name');
   need('phone', missing(form.phone), 'Enter Phone Number');
   need('age', missing(form.age), 'Enter Age');
-  need('gender', form.gender === null, 'Select Gender');
-  need('province', form.province === null, 'Select Province');
-  need('district', form.district === null, 'Select District');
+  need('gender', adding && form.gender === null, 'Select Gender');
+  need('province', adding && form.province === null, 'Select Province');
+  need('district', adding && form.district === null, 'Select District');
   need('village', missing(form.village), 'Enter Village/Mohallah');
   need(
     'caseRegistrationNo',

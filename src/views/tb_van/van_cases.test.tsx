@@ -135,7 +135,7 @@ describe('a result Save', () => {
     await user.click(await screen.findByRole('button', { name: 'Referred Elsewhere null' }));
     await user.click(screen.getByRole('button', { name: 'Results' }));
     expect(globals.selectedXpertResultId).toBe(7003);
-    await screen.findByRole('heading', { name: 'Result' });
+    await screen.findByRole('form', { name: 'Result' });
     // no CXR date: the CAD4 line is hidden
     expect(screen.queryByRole('combobox', { name: 'CAD4 Result' })).toBeNull();
     expect(screen.queryByRole('textbox', { name: 'Camp Date' })).toBeNull();
@@ -152,12 +152,25 @@ describe('a result Save', () => {
     await waitFor(async () => expect(await names('Presumptive Management')).toEqual(['Nazir Ahmad']));
   });
 
-  it('of a case without referral keeps its van flag; a positive returns to a fresh Positives with it once', async () => {
+  it('of a case made on the phone (no referral) stores no van flag, and the fresh list leaves it out', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderAcfScreen(['/presumptiveList'], undefined, SCREENS);
+    await user.click(await screen.findByRole('button', { name: 'Nazir Ahmad null' }));
+    await user.click(screen.getByRole('button', { name: 'Results' }));
+    await screen.findByRole('form', { name: 'Result' });
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Successfully Updated')).toBeVisible();
+    expect(await row(-1)).toMatchObject({ is_van: null, extraSync: 0 });
+    expect(routeNames()).toEqual(['/dashboardScreen', '/presumptiveList']);
+    await waitFor(async () => expect(await names('Presumptive Management')).toEqual(['Referred Elsewhere']));
+  });
+
+  it('of a case without referral stores no van flag; a positive returns to a fresh Positives with it once', async () => {
     const user = userEvent.setup({ delay: null });
     renderAcfScreen(['/positivePatients'], undefined, SCREENS);
     await user.click(await screen.findByRole('button', { name: 'Known Positive null' }));
     await user.click(screen.getByRole('button', { name: 'Add/Edit Results' }));
-    await screen.findByRole('heading', { name: 'Result' });
+    await screen.findByRole('form', { name: 'Result' });
     await waitFor(() =>
       expect(screen.getByRole('combobox', { name: 'Referred Where For TB Treatment?' })).toHaveTextContent(
         'DHQ Hospital Kasur',
@@ -167,7 +180,7 @@ describe('a result Save', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Successfully Updated')).toBeVisible();
     expect(await row(503)).toMatchObject({
-      is_van: 1,
+      is_van: null,
       patient_category_id: 103,
       treatment_center_id: 121,
       treatment_center: 'DHQ Hospital Kasur',

@@ -12,6 +12,7 @@ import { useEffect, useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
+import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
@@ -21,7 +22,7 @@ import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
-import { useNavigator, useRouteArgument, useRouteInfo } from '../../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type {
   AddCenterModel,
   AddGenderModel,
@@ -37,13 +38,7 @@ import type {
   UcModel,
 } from '../../../models/lookups/kinvale_lookups';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
-import {
-  LOCATION_FAILURES,
-  capacitorLocationService,
-  determinePosition,
-  positionFailureToast,
-  type LocationService,
-} from '../../../platform/location';
+import { capacitorLocationService, type LocationService } from '../../../platform/location';
 import {
   EMPTY_TEXTS,
   INDEX_BUTTONS,
@@ -96,10 +91,6 @@ const PLACE_TEXTS = {
 
 const NO_LISTS: IndexLists = { genders: [], centres: [], outcomes: [], diseaseSites: [] };
 
-// the position as precise as the phone gives it, but never an endless wait
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
-const NO_BUSY_DIALOG = () => ({ close: () => undefined });
-
 const addressErrors = (errors: IndexErrors, chain: 'permanent' | 'current') => ({
   province: errors[`${chain}.province`],
   district: errors[`${chain}.district`],
@@ -113,7 +104,6 @@ export interface AddIndexProps {
 
 export function AddIndex({ locationService = capacitorLocationService }: AddIndexProps) {
   const navigator = useNavigator();
-  const route = useRouteInfo();
   const record = useRouteArgument<AddPatientModel>();
   const [editOrigin] = useState(() => globals.editOrigin);
   const mode = indexMode(editOrigin);
@@ -131,6 +121,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const current = useAddressChain(CURRENT);
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
+  const geo = useGeoTag({ service: locationService, onPosition: (geoTag) => setTexts((t) => ({ ...t, geoTag })) });
 
   const setText = (name: keyof IndexTexts) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
 
@@ -140,19 +131,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   useEffect(() => {
     // this opening's results count only while it is the screen's current one
     let active = true;
-    const takePosition = async () => {
-      const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!active) return;
-      if (outcome.ok) {
-        setTexts((t) => ({ ...t, geoTag: outcome.location }));
-      } else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-        // back from the location settings: the form closes
-        if (navigator.currentRoute.key === route.key) navigator.pop();
-      } else {
-        const text = positionFailureToast(outcome);
-        if (text !== null) showToast(text);
-      }
-    };
+    const takePosition = () => geo.take();
 
     const prefill = async (stored: AddPatientModel, read: IndexLists) => {
       setRecordId(stored.id ?? null);
@@ -370,13 +349,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
             enterKeyHint: 'done',
             maxLength: 2,
           })}
-          <TextField
-            value={texts.geoTag}
-            error={errors.geoTag !== undefined}
-            helperText={errors.geoTag}
-            fullWidth
-            slotProps={{ htmlInput: { readOnly: true, 'aria-label': 'Geo Tag' } }}
-          />
+          <GeoTagField value={texts.geoTag} error={errors.geoTag} geo={geo} />
           {flag('Consent to receiving reminder messages?', consent, setConsent)}
           {flag('Is Verified?', verified, setVerified)}
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>

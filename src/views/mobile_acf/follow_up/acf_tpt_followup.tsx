@@ -11,7 +11,8 @@ import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
@@ -23,6 +24,7 @@ import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import { NOT_SAVED } from './add_outcome';
 import {
   ANSWER_STARTED,
+  NO_RECORD_OPENED,
   EMPTY_TPT,
   STARTED_QUESTION,
   chooseRegime,
@@ -74,7 +76,11 @@ export function AcfTptFollowup() {
   const save = () =>
     void flight.run(async () => {
       const id = globals.selectedPatientId;
-      const values = id === null ? null : tptValues(form, id);
+      if (id === null) {
+        showToast(NO_RECORD_OPENED);
+        return;
+      }
+      const values = tptValues(form, id);
       if (values === null) {
         setStartedError(ANSWER_STARTED);
         return;
@@ -111,21 +117,19 @@ export function AcfTptFollowup() {
     />
   );
 
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
-      <ScreenFrame title="PMTPT Follow-up">
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+      <ScreenFrame>
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
 
   return (
-    <ScreenFrame title="PMTPT Follow-up">
+    // the title bar holds the back arrow alone; the band under it is the title
+    <ScreenFrame>
       <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="PMTPT Follow-up">
-        <Typography component="div" sx={{ textAlign: 'center', fontWeight: 700, py: 1, bgcolor: 'grey.200' }}>
+        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700, py: 1, bgcolor: 'grey.200' }}>
           PMTPT Follow-up
         </Typography>
         <ChoiceSelect

@@ -8,7 +8,8 @@ import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
@@ -20,6 +21,7 @@ import type { ViewContactsModel } from '../../../models/patient/view_contacts_mo
 import { EARLIEST_CAMP_DAY } from '../../common/add_acf_screening_rules';
 import {
   CHOOSE_OUTCOME,
+  NO_RECORD_OPENED,
   outcomeValues,
   prefillOutcome,
   showsOutcomeDate,
@@ -48,7 +50,11 @@ export function AddOutcome() {
   const save = () =>
     void flight.run(async () => {
       const id = globals.selectedPatientId;
-      const values = id === null ? null : outcomeValues(form, id);
+      if (id === null) {
+        showToast(NO_RECORD_OPENED);
+        return;
+      }
+      const values = outcomeValues(form, id);
       if (values === null) {
         setError(CHOOSE_OUTCOME);
         return;
@@ -68,11 +74,8 @@ export function AddOutcome() {
 
   return (
     <ScreenFrame title="Treatment Outcome Status">
-      {opening.failed ? (
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+      {!opening.filled ? (
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       ) : (
         <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">
           <LookupSelect

@@ -18,7 +18,7 @@ import type { ViewContactsModel } from '../../../models/patient/view_contacts_mo
 import { renderAcfScreen, routeNames } from '../../common/testing';
 import { AcfTptFollowup } from './acf_tpt_followup';
 import { AddOutcome } from './add_outcome';
-import { tptHandOver } from './follow_up_rules';
+import { NO_RECORD_OPENED, tptHandOver } from './follow_up_rules';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
@@ -66,6 +66,30 @@ async function pickToday(user: User, field: string) {
   await user.click(within(dialog).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
+
+describe('a Save with no record handed over', () => {
+  it.each([
+    ['/addOutcome', () => <AddOutcome />, 'Select', 'Cured'],
+    ['/acfTptFollowup', () => <AcfTptFollowup />, 'Started TB preventive treatment?', 'No'],
+  ] as const)('on %s says no record was opened and writes nothing', async (route, draw, field, answer) => {
+    const user = userEvent.setup({ delay: null });
+    const record = await stored();
+    globals.selectedPatientId = null;
+    renderAcfScreen(['/referalFollowup', route], record, { [route]: draw });
+    // unanswered, then answered: the refusal is the same
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(NO_RECORD_OPENED)).toBeVisible();
+    expect(form().queryByText(/^Select (an outcome|Started)/)).toBeNull();
+    await choose(user, field, answer);
+    await user.click(form().getByRole('button', { name: 'Save' }));
+    expect(routeNames()).toEqual(['/dashboardScreen', '/referalFollowup', route]);
+    expect(await row()).toMatchObject({
+      treatment_outcome_status_id: null,
+      is_tpt_started: null,
+      followSync: 1,
+    });
+  });
+});
 
 describe('AddOutcome', () => {
   const open = (record: ViewContactsModel, id = record.id) => {
@@ -170,6 +194,16 @@ describe('AcfTptFollowup', () => {
       remarks: 'Nausea',
       followSync: 0,
     });
+  });
+
+  it('shows its title once, in the band under a bar holding only the back arrow', async () => {
+    open(await stored());
+    const title = await screen.findByRole('heading', { name: 'PMTPT Follow-up' });
+    expect(screen.getAllByText('PMTPT Follow-up')).toEqual([title]);
+    const bar = screen.getByRole('banner');
+    expect(bar).not.toContainElement(title);
+    expect(within(bar).getByRole('button')).toHaveAccessibleName('Back');
+    expect(bar).toHaveTextContent(/^$/);
   });
 
   it('a child is not offered 3HP; "No TPT regime Started" hides the outcome question', async () => {

@@ -40,6 +40,9 @@ export const prefillOutcome = (
   date: record.outcomeDate ?? '',
 });
 
+/** A Save with no record handed over (the lists always hand one). */
+export const NO_RECORD_OPENED = 'The follow-up could not be saved: no stored patient was opened';
+
 export const CHOOSE_OUTCOME = 'Select an outcome';
 
 /**

@@ -100,7 +100,7 @@ describe('AcfAddResult', () => {
   it('from ACF Screening: lines follow the answers; a positive Gene Xpert saves 103 with the referral', async () => {
     const user = userEvent.setup({ delay: null });
     open(await stored(), 0, '/acfScreening');
-    expect(await screen.findByRole('heading', { name: 'Add/Edit Result' })).toBeVisible();
+    expect(await screen.findByRole('form', { name: 'Add/Edit Result' })).toBeVisible();
     expect(form().getByRole('textbox', { name: 'Digital CXR Date' })).toBeVisible();
     expect(form().queryAllByRole('combobox')).toEqual([]);
     expect(form().queryByRole('combobox', { name: 'Disease Site' })).toBeNull();
@@ -162,6 +162,22 @@ describe('AcfAddResult', () => {
       registration_no: 'TB-7',
       treatment_center_id: 131,
     });
+  });
+
+  it('the disease site drop-down hints "Enter Disease Site" until one is chosen', async () => {
+    const user = userEvent.setup({ delay: null });
+    open(
+      await stored({ patient_category_id: 103, cad_4_result_id: 8003, xpert_result: '7000' }),
+      1,
+      '/presumptiveManagementTest',
+    );
+    const site = await within(await screen.findByRole('form')).findByRole('combobox', {
+      name: 'Disease Site',
+    });
+    expect(site).toHaveTextContent('Enter Disease Site');
+    await choose(user, 'Disease Site', 'Extra-Pulmonary');
+    expect(form().getByRole('combobox', { name: 'Disease Site' })).toHaveTextContent('Extra-Pulmonary');
+    expect(form().queryByText('Enter Disease Site')).toBeNull();
   });
 
   it('a normal CXR asks about TPT; Save clears the Gene Xpert answer and referral and stores 104', async () => {

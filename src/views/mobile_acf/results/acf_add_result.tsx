@@ -13,7 +13,8 @@ import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
@@ -150,13 +151,10 @@ export function AcfAddResult() {
     />
   );
 
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title="Add/Edit Result">
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
@@ -169,6 +167,7 @@ export function AcfAddResult() {
         {lines.diseaseSite && (
           <ChoiceSelect
             label=" Disease Site"
+            hint="Enter Disease Site"
             choices={DISEASE_SITES}
             value={form.diseaseSite || null}
             onChange={(site) => set({ diseaseSite: site as DiseaseSite })}

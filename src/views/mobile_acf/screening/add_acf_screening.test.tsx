@@ -110,7 +110,7 @@ describe('a new screening', () => {
     async () => {
       const user = userEvent.setup({ delay: null });
       openForm(0);
-      expect(await screen.findByRole('heading', { name: 'Add ACF Screening' })).toBeVisible();
+      expect(await screen.findByRole('form', { name: 'Add ACF Screening' })).toBeVisible();
       await waitFor(() =>
         expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.7131,73.9783'),
       );
@@ -159,7 +159,7 @@ describe('a new screening', () => {
   it('Save of an empty form names every missing field and writes nothing', async () => {
     const user = userEvent.setup({ delay: null });
     openForm(0, undefined, located({ checkPermission: async () => 'deniedForever' }));
-    await screen.findByRole('heading', { name: 'Add ACF Screening' });
+    await screen.findByRole('form', { name: 'Add ACF Screening' });
     await user.click(form().getByRole('button', { name: 'Save' }));
     for (const message of [
       'Select Area Visited',
@@ -242,7 +242,7 @@ describe('an update', () => {
     const record = await stored();
     globals.selectedPatientId = 501;
     openForm(1, record);
-    expect(await screen.findByRole('heading', { name: 'Update ACF Screening' })).toBeVisible();
+    expect(await screen.findByRole('form', { name: 'Update ACF Screening' })).toBeVisible();
     await waitFor(() => expect(form().getByRole('combobox', { name: 'UC' })).toHaveTextContent('UC 12'));
     expect(form().getByRole('textbox', { name: 'Name' })).toHaveValue('Shamim Akhtar');
     expect(form().getByRole('checkbox', { name: 'Diabetes?' })).toBeChecked();

@@ -16,14 +16,15 @@ import { showAlertDialog } from '../../../components/alert_dialog';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
-import { useNavigator, useRouteArgument, useRouteInfo } from '../../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type {
   AddGenderModel,
   AreaModel,
@@ -33,13 +34,7 @@ import type {
   UcModel,
 } from '../../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import {
-  LOCATION_FAILURES,
-  capacitorLocationService,
-  determinePosition,
-  positionFailureToast,
-  type LocationService,
-} from '../../../platform/location';
+import { capacitorLocationService, type LocationService } from '../../../platform/location';
 import {
   ADD,
   CNIC_MAX,
@@ -64,7 +59,7 @@ import {
   type Symptom,
 } from '../../common/add_acf_screening_rules';
 import { RiskFactorChecks, SymptomQuestions } from '../../common/screening_questions';
-import { GeoTagField } from './screening_questions';
+import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
@@ -83,10 +78,6 @@ const PLACE_TEXTS = {
   uc: (u: UcModel) => u.cvcName,
 };
 
-// the position as precise as the phone gives it, but never an endless wait
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
-const NO_BUSY_DIALOG = () => ({ close: () => undefined });
-
 export const NOT_SAVED = 'Patient already exists';
 
 export interface AddAcfScreeningProps {
@@ -96,7 +87,6 @@ export interface AddAcfScreeningProps {
 
 export function AddAcfScreening({ locationService = capacitorLocationService }: AddAcfScreeningProps) {
   const navigator = useNavigator();
-  const route = useRouteInfo();
   const record = useRouteArgument<ViewContactsModel>();
   const [mode] = useState(() => (globals.formMode === UPDATE ? UPDATE : ADD));
   const [createdAt] = useState(() => formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss'));
@@ -107,6 +97,11 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
   const { loadProvinces, prefill: prefillChain } = chain;
+  const geo = useGeoTag({
+    service: locationService,
+    onPosition: (geoTag) => setForm((f) => ({ ...f, geoTag })),
+    serviceOffRoute: '/acfScreening',
+  });
 
   const opening = useFormOpening(
     async () => {
@@ -114,20 +109,12 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
       await loadProvinces();
       return read;
     },
-    async (read, current) => {
+    async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
       if (mode === ADD) {
-        const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-        if (!current()) return;
-        if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
-        else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-          // back from the location settings: the list takes the form's place
-          if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/acfScreening');
-        } else {
-          const text = positionFailureToast(outcome);
-          if (text !== null) showToast(text);
-        }
+        // the form does not wait for the position, which can take a while outdoors
+        void geo.take();
       } else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -142,7 +129,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
 
   const write = async () => {
     const now: ScreeningForm = { ...form, ...chain.choices };
-    const found = checkScreening(now);
+    const found = checkScreening(now, mode);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     try {
@@ -207,13 +194,10 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   );
 
   const title = mode === ADD ? 'Add ACF Screening' : 'Update ACF Screening';
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
@@ -283,7 +267,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
 
           <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <GeoTagField value={form.geoTag} error={errors.geoTag} />
+          <GeoTagField value={form.geoTag} error={errors.geoTag} geo={geo} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"

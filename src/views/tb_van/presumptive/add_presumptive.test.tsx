@@ -106,7 +106,7 @@ describe('a new case', () => {
     async () => {
       const user = userEvent.setup({ delay: null });
       openForm(0);
-      expect(await screen.findByRole('heading', { name: 'Add Presumptive' })).toBeVisible();
+      expect(await screen.findByRole('form', { name: 'Add Presumptive' })).toBeVisible();
       await waitFor(() =>
         expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
       );
@@ -149,7 +149,7 @@ describe('a new case', () => {
     const user = userEvent.setup({ delay: null });
     // update mode without a case: nothing is filled in, and no position is taken
     openForm(1);
-    await screen.findByRole('heading', { name: 'Update Presumptive' });
+    await screen.findByRole('form', { name: 'Update Presumptive' });
     await user.click(form().getByRole('button', { name: 'Update' }));
     for (const message of [
       'Select Area Visited',
@@ -195,7 +195,7 @@ describe('a new case', () => {
     const user = userEvent.setup({ delay: null });
     let allowed = false;
     openForm(0, undefined, located({ checkPermission: async () => (allowed ? 'granted' : 'deniedForever') }));
-    await screen.findByRole('heading', { name: 'Add Presumptive' });
+    await screen.findByRole('form', { name: 'Add Presumptive' });
     await waitFor(() =>
       expect(form().getByRole('button', { name: 'Take the position again' })).toBeEnabled(),
     );
@@ -251,7 +251,7 @@ describe('an update', () => {
       globals.selectedPatientId = 700412;
       const [record] = await LocalDb.fetchSyncList();
       openForm(1, record, located({ currentPosition: async () => ({ latitude: 1, longitude: 2 }) }));
-      expect(await screen.findByRole('heading', { name: 'Update Presumptive' })).toBeVisible();
+      expect(await screen.findByRole('form', { name: 'Update Presumptive' })).toBeVisible();
       await waitFor(() =>
         expect(form().getByRole('combobox', { name: 'Taluka/Town/Tehsil' })).toHaveTextContent('Pattoki'),
       );

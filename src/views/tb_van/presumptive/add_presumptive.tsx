@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AddressChainFields,
   useAddressChain,
@@ -16,13 +16,14 @@ import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
-import { useNavigator, useRouteArgument, useRouteInfo } from '../../../helpers/navigation/navigator_view';
+import { useNavigator, useRouteArgument } from '../../../helpers/navigation/navigator_view';
 import type {
   AddGenderModel,
   AreaModel,
@@ -32,13 +33,7 @@ import type {
   UcModel,
 } from '../../../models/lookups/van_lookups';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import {
-  LOCATION_FAILURES,
-  capacitorLocationService,
-  determinePosition,
-  positionFailureToast,
-  type LocationService,
-} from '../../../platform/location';
+import { capacitorLocationService, type LocationService } from '../../../platform/location';
 import {
   ageInput,
   answerSymptom,
@@ -62,8 +57,7 @@ import {
   type PresumptiveForm,
 } from './add_presumptive_rules';
 import { RiskFactorChecks, SymptomQuestions } from '../../common/screening_questions';
-// eslint-disable-next-line no-restricted-imports -- the Geo Tag field is on its way to the shared components
-import { GeoTagField } from '../../mobile_acf/screening/screening_questions';
+import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Places = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
@@ -82,9 +76,6 @@ const PLACE_TEXTS = {
   uc: (u: UcModel) => u.cvcName,
 };
 
-// the position as precise as the phone gives it, but never an endless wait
-const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
-const NO_BUSY_DIALOG = () => ({ close: () => undefined });
 const PHONE_MAX = 11;
 const PHONE_DIALOG_MAX = 13;
 const CNIC_MAX = 15;
@@ -96,7 +87,6 @@ export interface AddPresumptiveProps {
 
 export function AddPresumptive({ locationService = capacitorLocationService }: AddPresumptiveProps) {
   const navigator = useNavigator();
-  const route = useRouteInfo();
   const record = useRouteArgument<ViewContactsModel>();
   const [formMode] = useState(() => globals.formMode);
   const prefilling = formMode === FORM_MODE_UPDATE;
@@ -107,38 +97,15 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   const [areas, setAreas] = useState<AreaModel[]>([]);
   const [genders, setGenders] = useState<AddGenderModel[]>([]);
   const [errors, setErrors] = useState<PresumptiveErrors>({});
-  const [locating, setLocating] = useState(false);
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
   const phone = usePhoneCheck();
   const { loadProvinces, prefill: prefillChain } = chain;
-  // the screen is still shown: a position that comes later is dropped
-  const mounted = useRef(true);
-
-  const takePosition = useCallback(async () => {
-    setLocating(true);
-    try {
-      const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!mounted.current) return;
-      if (outcome.ok) setForm((f) => ({ ...f, geoTag: outcome.location }));
-      else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-        // back from the location settings: the list takes the form's place
-        if (navigator.currentRoute.key === route.key) void navigator.pushReplacementNamed('/presumptiveList');
-      } else {
-        const text = positionFailureToast(outcome);
-        if (text !== null) showToast(text);
-      }
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  }, [locationService, navigator, route.key]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const geo = useGeoTag({
+    service: locationService,
+    onPosition: (geoTag) => setForm((f) => ({ ...f, geoTag })),
+    serviceOffRoute: '/presumptiveList',
+  });
 
   const opening = useFormOpening(
     async () => {
@@ -149,7 +116,8 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
     async (read) => {
       setAreas(read.areas);
       setGenders(read.genders);
-      if (!prefilling) await takePosition();
+      // the form does not wait for the position, which can take a while outdoors
+      if (!prefilling) void geo.take();
       else if (record) {
         setForm(prefillScreening(record, read.areas, read.genders));
         await prefillChain(screeningChainPlan(record));
@@ -217,13 +185,10 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   );
 
   const title = formMode === FORM_MODE_ADD ? 'Add Presumptive' : 'Update Presumptive';
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }
@@ -301,7 +266,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
 
           <SymptomQuestions answers={form.answers} onAnswer={answer} />
 
-          <GeoTagField value={form.geoTag} error={errors.geoTag} onRetry={() => void takePosition()} retrying={locating} />
+          <GeoTagField value={form.geoTag} error={errors.geoTag} geo={geo} />
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
             <Button
               variant="contained"

@@ -13,7 +13,8 @@ import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import type { FixedPattern } from '../../../helpers/date_formats';
@@ -129,13 +130,10 @@ export function ManagePresumptive() {
     <LookupSelect label={label} items={items} value={value} itemText={(c) => c.name} onChange={onChange} />
   );
 
-  if (opening.failed) {
+  if (!opening.filled) {
     return (
       <ScreenFrame title="Result">
-        <LoadErrorView
-          text="Error Loading Retry"
-          onRetry={opening.retry}
-        />
+        <FormOpeningView opening={opening} text="Error Loading Retry" />
       </ScreenFrame>
     );
   }

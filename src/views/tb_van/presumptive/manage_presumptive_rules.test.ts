@@ -131,10 +131,12 @@ describe('Save', () => {
     [121, 1, 121, 1],
     [null, null, null, 1],
     [55, 1, 121, null],
-    [null, 1, 121, 1],
+    // a case made on the phone has no referral: its result takes it off Presumptive Management
+    [null, 1, 121, null],
     [null, null, 121, null],
   ])('referred to %j with is_van %j, worker centre %j: is_van %j', (referred, isVan, project, written) => {
-    expect(vanFlagOnSave({ referredWhereId: referred, isVan }, project)).toBe(written);
+    const record = { referredWhereId: referred, isVan };
+    expect(vanFlagOnSave(record, project)).toBe(written);
   });
 
   it('writes every column in its stored form', () => {
@@ -149,7 +151,7 @@ describe('Save', () => {
       centre: c(121, 'DHQ Hospital Kasur'),
       registrationNo: 'KSR-1',
     });
-    expect(vanResultValues(f, { referredWhereId: null, isVan: 1 }, 0, -4)).toEqual({
+    expect(vanResultValues(f, { referredWhereId: 0 }, 0, -4)).toEqual({
       id: -4,
       campDate: '2025-03-07',
       chest_xray_result_date: '07-03-2025 10:15',

@@ -131,22 +131,20 @@ export function formForSave(form: VanResultForm): VanResultForm {
 }
 
 /**
- * The van flag Save writes: 1 for a case of this crew's field team, none for a case referred
- * to another centre; a case with no referral keeps the flag it has.
+ * The van flag Save writes: 1 for a case of this crew's field team, none for every other
+ * case, also one never referred, so a case with its result leaves Presumptive Management.
  */
 export function vanFlagOnSave(
-  record: Pick<ViewContactsModel, 'referredWhereId' | 'isVan'>,
+  record: Pick<ViewContactsModel, 'referredWhereId'>,
   userProjectId: number | null,
 ): number | null {
-  if (isFieldTeamCase(record.referredWhereId, userProjectId)) return 1;
-  if (record.referredWhereId !== null) return null;
-  return record.isVan;
+  return isFieldTeamCase(record.referredWhereId, userProjectId) ? 1 : null;
 }
 
 /** What Save writes to the case `id` (after `formForSave`). */
 export function vanResultValues(
   form: VanResultForm,
-  record: Pick<ViewContactsModel, 'referredWhereId' | 'isVan'>,
+  record: Pick<ViewContactsModel, 'referredWhereId'>,
   userProjectId: number | null,
   id: number,
 ): PresumptiveResultValues {

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { LoadingIcon } from './loading_icon';
+import { LoadErrorView } from './screen_frame';
+import type { FormOpening } from './use_form_opening';
+
+/**
+ * A form while it opens: "Loading..." until it has filled, "Error Loading" with Retry when
+ * that failed, then the form itself with its Save.
+ */
+export function FormOpeningView({
+  opening,
+  children,
+  text = 'Error Loading',
+}: {
+  readonly opening: FormOpening;
+  readonly children?: ReactNode;
+  /** The error view's text, where a module words it its own way. */
+  readonly text?: string;
+}) {
+  if (opening.failed) return <LoadErrorView text={text} onRetry={opening.retry} />;
+  if (!opening.filled) return <LoadingIcon />;
+  return <>{children}</>;
+}
