@@ -48,7 +48,7 @@ describe('the opening of a form', () => {
   it('tells the fill when its opening is no longer current, and toasts a failed fill', async () => {
     const step = deferred<void>();
     let stillCurrent: boolean | undefined;
-    const { unmount } = renderHook(() =>
+    const { result, unmount } = renderHook(() =>
       useFormOpening(
         () => Promise.resolve('lists'),
         async (_value, current) => {
@@ -61,6 +61,24 @@ describe('the opening of a form', () => {
     await act(async () => step.resolve());
     expect(stillCurrent).toBe(true);
     await waitFor(() => expect(showToast).toHaveBeenCalledWith('prefill broke'));
+    // a half-filled form is not offered: the error view with Retry is
+    expect(result.current).toMatchObject({ failed: true, filled: false });
     unmount();
+  });
+
+  it('is filled only once the fill of the current opening has finished, and again after a Retry', async () => {
+    const steps = [deferred<void>(), deferred<void>()];
+    let n = 0;
+    const { result } = renderHook(() => useFormOpening(() => Promise.resolve('lists'), () => steps[n++].promise));
+    await waitFor(() => expect(n).toBe(1));
+    expect(result.current.filled).toBe(false);
+    await act(async () => steps[0].resolve());
+    expect(result.current.filled).toBe(true);
+
+    act(() => result.current.retry());
+    expect(result.current.filled).toBe(false);
+    await waitFor(() => expect(n).toBe(2));
+    await act(async () => steps[1].resolve());
+    expect(result.current.filled).toBe(true);
   });
 });

@@ -8,14 +8,16 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
+import { useFormOpening } from '../../../components/use_form_opening';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
@@ -126,7 +128,6 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const [verified, setVerified] = useState<0 | 1>(0);
   const [recordId, setRecordId] = useState<number | null>(null);
   const [errors, setErrors] = useState<IndexErrors>({});
-  const [opening, setOpening] = useState<{ round: number; failed: boolean }>({ round: 0, failed: false });
   const permanent = useAddressChain(PERMANENT);
   const current = useAddressChain(CURRENT);
   const phone = usePhoneCheck();
@@ -137,64 +138,50 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const { loadProvinces: loadPermanent, prefill: prefillPermanent } = permanent;
   const { loadProvinces: loadCurrent, prefill: prefillCurrent } = current;
 
-  useEffect(() => {
-    // this opening's results count only while it is the screen's current one
-    let active = true;
-    const takePosition = async () => {
-      const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
-      if (!active) return;
-      if (outcome.ok) {
-        setTexts((t) => ({ ...t, geoTag: outcome.location }));
-      } else if (outcome.text === LOCATION_FAILURES.serviceOff) {
-        // back from the location settings: the form closes
-        if (navigator.currentRoute.key === route.key) navigator.pop();
-      } else {
-        const text = positionFailureToast(outcome);
-        if (text !== null) showToast(text);
-      }
-    };
+  const takePosition = async (active: () => boolean) => {
+    const outcome = await determinePosition(locationService, POSITION_REQUEST, NO_BUSY_DIALOG);
+    if (!active()) return;
+    if (outcome.ok) {
+      setTexts((t) => ({ ...t, geoTag: outcome.location }));
+    } else if (outcome.text === LOCATION_FAILURES.serviceOff) {
+      // back from the location settings: the form closes
+      if (navigator.currentRoute.key === route.key) navigator.pop();
+    } else {
+      const text = positionFailureToast(outcome);
+      if (text !== null) showToast(text);
+    }
+  };
 
-    const prefill = async (stored: AddPatientModel, read: IndexLists) => {
-      setRecordId(stored.id ?? null);
-      setTexts((t) => prefillTexts(stored, t.geoTag));
-      setChoices(prefillChoices(stored, read));
-      const flags = prefillFlags(stored);
-      setConsent(flags.consent);
-      setVerified(flags.verified);
-      await prefillPermanent(permanentPlan(stored));
-      await prefillCurrent(currentPlan(stored));
-    };
+  const prefill = async (stored: AddPatientModel, read: IndexLists) => {
+    setRecordId(stored.id ?? null);
+    setTexts((t) => prefillTexts(stored, t.geoTag));
+    setChoices(prefillChoices(stored, read));
+    const flags = prefillFlags(stored);
+    setConsent(flags.consent);
+    setVerified(flags.verified);
+    await prefillPermanent(permanentPlan(stored));
+    await prefillCurrent(currentPlan(stored));
+  };
 
-    const open = async () => {
-      let read: IndexLists;
-      try {
-        const genders = await LocalDb.fetchGender();
-        await loadPermanent();
-        await loadCurrent();
-        const centres: AddCenterModel[] = await LocalDb.fetchCenter();
-        const outcomes: TreatmentOutComeModel[] = await LocalDb.fetchOutCome();
-        const diseaseSites: DiseaseSiteModel[] = await LocalDb.fetchDiseaseSite();
-        read = { genders: genders as AddGenderModel[], centres, outcomes, diseaseSites };
-      } catch {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!active) return;
+  const opening = useFormOpening(
+    async (): Promise<IndexLists> => {
+      const genders = await LocalDb.fetchGender();
+      await loadPermanent();
+      await loadCurrent();
+      const centres: AddCenterModel[] = await LocalDb.fetchCenter();
+      const outcomes: TreatmentOutComeModel[] = await LocalDb.fetchOutCome();
+      const diseaseSites: DiseaseSiteModel[] = await LocalDb.fetchDiseaseSite();
+      return { genders: genders as AddGenderModel[], centres, outcomes, diseaseSites };
+    },
+    async (read, active) => {
       setLists(read);
-      // the prefill does not wait for the position, which can take a while outdoors
-      const position = takePosition();
+      // the form fills without waiting for the position, which can take a while outdoors
+      takePosition(active).catch((error: unknown) => {
+        if (active()) showToast(errorText(error));
+      });
       if (mode === 'update' && record) await prefill(record, read);
-      await position;
-    };
-
-    open().catch((error: unknown) => {
-      if (active) showToast(errorText(error));
-    });
-    return () => {
-      active = false;
-    };
-    // one opening per round: Retry after a failed read starts another
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const form = (): IndexForm => ({
     texts,
@@ -296,10 +283,11 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
     />
   );
 
-  if (opening.failed) {
+  if (!opening.filled) {
+    // Save only once the lists and the stored record are in the form
     return (
       <ScreenFrame title={INDEX_TITLES[mode]}>
-        <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />
+        <FormOpeningView opening={opening} />
       </ScreenFrame>
     );
   }

@@ -9,14 +9,15 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { day, quarterStartOr } from '../../../components/date_rules';
-import { LoadingIcon } from '../../../components/loading_icon';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
 import { showMessageDialog } from '../../../components/message_dialog';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
+import { useFormOpening } from '../../../components/use_form_opening';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -46,6 +47,7 @@ import {
   type ScreeningLists,
   type ScreeningState,
 } from './screening_rules';
+import { handOverOf } from './screening_card_rules';
 
 /** Row labels that differ between the two forms. */
 const ROW_LABELS: Record<ScreeningKind, { xrayReportDate: string; xrayResult: string }> = {
@@ -67,6 +69,12 @@ async function readLists(): Promise<ScreeningLists> {
   const xrays = await LocalDb.fetchXray();
   const opinions = await LocalDb.fetchExpertOpinion();
   return { centres, bmus, tools, xperts, xrays, opinions };
+}
+
+/** The hand-over Edit/Update would give for the row as it is stored now. */
+function storedHandOver(stored: ViewContactsModel): HandOver {
+  const h = handOverOf(stored);
+  return { xpertResultId: h.selectedXpertResultId, xrayResultId: h.selectedXrayResultId, counsellingAnswer: h.counsellingAnswer };
 }
 
 /** A step with its row label on the left and its control on the right. */
@@ -102,28 +110,24 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
   }));
   const [lists, setLists] = useState<ScreeningLists>(NO_LISTS);
   const [state, setState] = useState<ScreeningState>(FRESH_STATE);
-  const [opening, setOpening] = useState<{ round: number; phase: 'loading' | 'ready' | 'failed' }>({ round: 0, phase: 'loading' });
   const flight = useSingleFlight();
   const title = SCREENING_TITLES[kind];
 
-  useEffect(() => {
-    let active = true;
-    readLists().then(
-      (read) => {
-        if (!active) return;
-        setLists(read);
-        setState(record ? prefillState(record, opened.handOver, read) : FRESH_STATE);
-        setOpening((o) => ({ ...o, phase: 'ready' }));
-      },
-      () => {
-        if (active) setOpening((o) => ({ ...o, phase: 'failed' }));
-      },
-    );
-    return () => {
-      active = false;
-    };
-    // one opening per round: Retry after a failed read starts another
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+  const opening = useFormOpening(
+    async () => {
+      const read = await readLists();
+      // the stored row, not the record the opener drew: a search page still shows the values
+      // from before an earlier edit, and a second edit would write them back
+      const stored = opened.patientId === null ? null : await LocalDb.fetchPatientRecord(opened.patientId);
+      return { read, stored };
+    },
+    ({ read, stored }, current) => {
+      if (!current()) return;
+      setLists(read);
+      const from = stored ?? record ?? null;
+      setState(from === null ? FRESH_STATE : prefillState(from, stored === null ? opened.handOver : storedHandOver(stored), read));
+    },
+  );
 
   const update = (change: (s: ScreeningState) => ScreeningState) => setState(change);
   const applyPick = (pick: (s: ScreeningState, text: string) => PickOutcome) => (text: string) => {
@@ -161,14 +165,10 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
     showToast(SCREENING_TOASTS.saved);
   };
 
-  if (opening.phase !== 'ready') {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        {opening.phase === 'loading' ? (
-          <LoadingIcon />
-        ) : (
-          <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, phase: 'loading' }))} />
-        )}
+        <FormOpeningView opening={opening} />
       </ScreenFrame>
     );
   }
