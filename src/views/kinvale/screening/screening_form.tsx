@@ -13,6 +13,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { day, quarterStartOr } from '../../../components/date_rules';
 import { FormOpeningView } from '../../../components/form_opening_view';
+import { pickedChoice } from '../../../components/form_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
 import { showMessageDialog } from '../../../components/message_dialog';
 import { ScreenFrame } from '../../../components/screen_frame';
@@ -195,9 +196,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
       <LookupSelect
         label="Referred Where?"
         items={lists.bmus}
-        value={state.selectedBmu}
+        value={state.selectedBmu.item}
         itemText={(b) => b.center_name}
-        onChange={(selectedBmu) => update((s) => ({ ...s, selectedBmu }))}
+        onChange={(item) => update((s) => ({ ...s, selectedBmu: pickedChoice(item) }))}
       />
     ),
     sampleType: () => (
@@ -234,7 +235,7 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Result"
           items={lists.xperts}
-          value={state.selectedXpert}
+          value={state.selectedXpert.item}
           itemText={(x) => x.status_name}
           onChange={(x) => update((s) => chooseXpert(s, x))}
         />
@@ -247,9 +248,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Result"
           items={lists.xrays}
-          value={state.selectedXray}
+          value={state.selectedXray.item}
           itemText={(x) => x.status_name}
-          onChange={(selectedXray) => update((s) => ({ ...s, selectedXray }))}
+          onChange={(item) => update((s) => ({ ...s, selectedXray: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -258,9 +259,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Referred Where?"
           items={lists.centres}
-          value={state.selectedCenter}
+          value={state.selectedCenter.item}
           itemText={(c) => c.center}
-          onChange={(selectedCenter) => update((s) => ({ ...s, selectedCenter }))}
+          onChange={(item) => update((s) => ({ ...s, selectedCenter: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -271,9 +272,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Opinion"
           items={lists.opinions}
-          value={state.selectedOpinion}
+          value={state.selectedOpinion.item}
           itemText={(o) => o.status_name}
-          onChange={(selectedOpinion) => update((s) => ({ ...s, selectedOpinion }))}
+          onChange={(item) => update((s) => ({ ...s, selectedOpinion: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -289,9 +290,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
       <LookupSelect
         label="Counselling Tools"
         items={lists.tools}
-        value={state.selectedTool}
+        value={state.selectedTool.item}
         itemText={(t) => t.tool}
-        onChange={(selectedTool) => update((s) => ({ ...s, selectedTool }))}
+        onChange={(item) => update((s) => ({ ...s, selectedTool: pickedChoice(item) }))}
       />
     ),
     repeatSample: () => (
