@@ -47,6 +47,13 @@ export function tptStartedHandOver(stored: string | null | undefined): string {
 export const handedAnswer = (answer: string | null | undefined): string | null => (hasStoredValue(answer) ? (answer as string) : null);
 
 /**
+ * The handed TPT-started answer the PMTPT form starts from: any text but "null", the empty
+ * text included, so a row whose answer is "" still saves (and writes "" back).
+ */
+export const handedTptStarted = (answer: string | null | undefined): string | null =>
+  answer === null || answer === undefined || answer === 'null' ? null : answer;
+
+/**
  * Where Save returns: from the follow-up lists (0) a new follow-up screen right above the
  * dashboard; from anywhere else the form closes over the list that opened it.
  */
