@@ -1,5 +1,5 @@
-// The search page of every Kinvale list searches what the list's load read, also when it is
-// opened while that load still runs.
+// What the long lists share: the search page searches what the list's load read, also when
+// it is opened while that load still runs; the scroll bar stays in sight.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -59,5 +59,27 @@ describe('a search opened while its list still loads', () => {
     const dialog = await screen.findByRole('dialog', { name: page });
     await user.type(within(dialog).getByRole('textbox', { name: 'Search' }), query);
     expect((await within(dialog).findAllByText(found))[0]).toBeVisible();
+  });
+});
+
+describe('the long lists keep their scroll bar in sight', () => {
+  const scrollBarStyled = () => {
+    const css = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
+    return /html::-webkit-scrollbar\{width:10pt;?\}/.test(css) && /html::-webkit-scrollbar-thumb\{[^}]*border-radius:5pt/.test(css);
+  };
+  it.each<[RouteName, string | null, string]>([
+    ['/screeningTestingMain', 'Contacts with Symptoms', 'Contacts with symptoms'],
+    ['/screeningTestingMain', 'Contacts without Symptoms', 'Contacts without symptoms'],
+    ['/followUpMain', 'Treatment Followup', 'Treatment Followup'],
+    ['/followUpMain', 'PMTPT Followup', 'PMTPT Followup'],
+    ['/followUpMain', 'DR-TB aDSM', 'DR-TB aDSM'],
+    ['/vanUnsyncedAttributes', null, 'Records to send'],
+  ])('%s %s', { timeout: 30_000 }, async (route, tab, list) => {
+    const app = await renderApp('/dashboardScreen', route);
+    if (tab !== null) fireEvent.click(screen.getByRole('tab', { name: tab }));
+    await screen.findByRole('list', { name: list });
+    expect(scrollBarStyled()).toBe(true);
+    app.unmount();
+    expect(scrollBarStyled()).toBe(false);
   });
 });

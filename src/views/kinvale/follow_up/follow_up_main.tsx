@@ -90,7 +90,7 @@ function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly labe
       )}
       {state.kind === 'rows' && (
         <Box sx={{ pt: 0.5, pb: 2 }}>
-          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} />
+          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} scrollBar="always" />
         </Box>
       )}
     </Box>

@@ -98,6 +98,7 @@ export function ScreeningList({ kind }: { kind: ScreeningKind }) {
             renderItem={drawCard}
             label={SCREENING_TABS[kind].list}
             itemHeight={SCREENING_CARD_HEIGHT}
+            scrollBar="always"
           />
         </Box>
       )}
