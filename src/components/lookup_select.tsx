@@ -2,6 +2,7 @@
 // list does not hold (a stored id missing from the downloaded list) shows as no choice.
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { appColors } from '../helpers/theme';
 
 export interface LookupSelectProps<T> {
   readonly label: string;
@@ -19,6 +20,8 @@ export interface LookupSelectProps<T> {
   /** The message under the field (a required choice left empty when Save is pressed). */
   readonly error?: string | null;
   readonly disabled?: boolean;
+  /** The hint the empty field shows ("Enter PMDC Site"); its label then stays above it. */
+  readonly hint?: string;
 }
 
 const idOf = (item: unknown): string | number | null => {
@@ -35,12 +38,28 @@ export function indexOfChoice<T>(items: readonly T[], value: T | null, keyOf: (i
   return key === null ? -1 : items.findIndex((item) => keyOf(item) === key);
 }
 
-export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf, onChange, error, disabled }: LookupSelectProps<T>) {
+export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf, onChange, error, disabled, hint }: LookupSelectProps<T>) {
   const chosen = indexOfChoice(items, value, itemKey);
+  const withHint =
+    hint === undefined
+      ? undefined
+      : {
+          select: {
+            displayEmpty: true,
+            renderValue: (shown: unknown) =>
+              shown === '' ? (
+                <span style={{ color: appColors.disabledText }}>{hint}</span>
+              ) : (
+                (itemText(items[Number(shown)]) ?? '')
+              ),
+          },
+          inputLabel: { shrink: true },
+        };
   return (
     <TextField
       select
       label={label}
+      slotProps={withHint}
       value={chosen < 0 ? '' : String(chosen)}
       onChange={(e) => {
         const item = items[Number(e.target.value)];

@@ -225,12 +225,16 @@ export function ChoiceField<T extends { id: number | null }>({
   choice,
   itemText,
   onChange,
+  hint,
 }: {
   readonly label: string;
   readonly items: readonly T[];
   readonly choice: Choice<T>;
   readonly itemText: (item: T) => string | null;
   readonly onChange: (choice: Choice<T>) => void;
+  readonly hint?: string;
 }) {
-  return <LookupSelect label={label} items={items} value={choice.item} itemText={itemText} onChange={(item) => onChange(pickedChoice(item))} />;
+  return (
+    <LookupSelect label={label} items={items} value={choice.item} itemText={itemText} onChange={(item) => onChange(pickedChoice(item))} hint={hint} />
+  );
 }
