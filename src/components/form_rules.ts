@@ -87,3 +87,9 @@ export const shownId = <T extends { id: number | null }>(choice: Choice<T>): num
 /** The id a choice stands for: the entry shown, else the id kept from the row. */
 export const chosenId = <T extends { id: number | null }>(choice: Choice<T>): number | null =>
   choice.item !== null ? choice.item.id : (choice.kept?.id ?? null);
+
+/** What a number field keeps of a typed text: its digits (no letters, signs or points), at most `max`. */
+export const digitsOnly = (typed: string, max?: number): string => {
+  const digits = typed.replace(/[^0-9]/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+};

@@ -1,6 +1,8 @@
 // Every Kinvale form that fills from the store offers Save only once its reads and its
-// prefill are done: a press before that would write the empty form over the record.
+// prefill are done: a press before that would write the empty form over the record. And
+// the number fields of the index and contact forms keep digits only.
 import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
@@ -187,5 +189,26 @@ describe('a Kinvale form offers Save only once it has filled', () => {
     const field = top().getByRole(filled.role, { name: filled.name });
     if (filled.value === true) expect(field).toBeChecked();
     else expect(field).toHaveValue(filled.value);
+  });
+});
+
+describe('the number fields keep digits only', () => {
+  it.each([
+    ['Total Contacts', 'index', CASES[0]],
+    ['Age', 'household contact', CASES[1]],
+    ['Age', 'external contact', CASES[2]],
+  ] as const)('%s of the %s form', { timeout: 30_000 }, async (field, _form, { route, open, save }) => {
+    const user = userEvent.setup({ delay: null });
+    const argument = await open();
+    const app = await renderApp('/dashboardScreen');
+    app.run(() => navigator.pushNamed(route, argument));
+    await top().findByRole('button', { name: save });
+    const input = top().getByRole('textbox', { name: field });
+    await user.clear(input);
+    await user.type(input, '-4a.');
+    expect(input).toHaveValue('4');
+    await user.clear(input);
+    await user.type(input, '7x8');
+    expect(input).toHaveValue('78');
   });
 });

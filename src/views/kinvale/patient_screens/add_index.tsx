@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
+import { digitsOnly } from '../../../components/form_rules';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
 import { FormOpeningView } from '../../../components/form_opening_view';
@@ -101,6 +102,10 @@ const NO_LISTS: IndexLists = { genders: [], centres: [], outcomes: [], diseaseSi
 // the position as precise as the phone gives it, but never an endless wait
 const POSITION_REQUEST = { enableHighAccuracy: true, timeout: 30_000 } as const;
 const NO_BUSY_DIALOG = () => ({ close: () => undefined });
+
+// a number field keeps digits only, whatever the keyboard or a paste gives
+const typedText = (typed: string, input: { inputMode?: 'text' | 'numeric'; maxLength?: number }): string =>
+  input.inputMode === 'numeric' ? digitsOnly(typed, input.maxLength) : input.maxLength ? typed.slice(0, input.maxLength) : typed;
 
 const addressErrors = (errors: IndexErrors, chain: 'permanent' | 'current') => ({
   province: errors[`${chain}.province`],
@@ -245,7 +250,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
       label={label}
       placeholder={hint}
       value={texts[name]}
-      onChange={(e) => setText(name)(input.maxLength ? e.target.value.slice(0, input.maxLength) : e.target.value)}
+      onChange={(e) => setText(name)(typedText(e.target.value, input))}
       error={errors[name] !== undefined}
       helperText={errors[name]}
       fullWidth
