@@ -24,6 +24,7 @@ beforeEach(async () => {
   resetGlobals();
   globals.currentUserId = WORKER;
   Constants.resetPatientScreenList();
+  Constants.resetContactTracingList();
   const db = await openTestDb();
   for (const row of ROWS) await db.insert('patientsTb', row);
 });
@@ -32,28 +33,42 @@ afterEach(async () => {
   await closeTestDb();
 });
 
-const LISTS: readonly { route: RouteName; tab: string; page: string; query: string; found: string }[] = [
+interface SearchedList {
+  readonly route: RouteName;
+  /** The tab to open, if the screen has tabs. */
+  readonly tab?: string;
+  readonly page: string;
+  readonly query: string;
+  readonly found: string;
+  readonly read?: 'fetchAllPatients' | 'fetchContactsTracing';
+  readonly button?: string;
+}
+
+const LISTS: readonly SearchedList[] = [
   { route: '/screeningTestingMain', tab: 'Contacts with Symptoms', page: 'Search Contacts with Symptoms', query: 'ali', found: 'Ali Raza' },
   { route: '/screeningTestingMain', tab: 'Contacts without Symptoms', page: 'Search Contacts without Symptoms', query: 'sana', found: 'Sana Bibi' },
   { route: '/followUpMain', tab: 'Treatment Followup', page: 'Search Treatment Followup', query: 'omar', found: 'Omar Positive' },
   { route: '/followUpMain', tab: 'PMTPT Followup', page: 'Search PMTPT Followup', query: 'zara', found: 'Zara Junior' },
   { route: '/followUpMain', tab: 'DR-TB aDSM', page: 'Search DR-TB aDSM', query: 'aliya', found: 'Aliya DR' },
+  { route: '/allIndex', page: 'Search Contact Tracing', query: 'omar', found: 'Omar Positive', read: 'fetchContactsTracing', button: 'Search' },
 ];
 
 describe('a search opened while its list still loads', () => {
-  it.each(LISTS)('$tab finds what the load read', { timeout: 30_000 }, async ({ route, tab, page, query, found }) => {
+  it.each(LISTS)('$page finds what the load read', { timeout: 30_000 }, async (list) => {
+    const { route, tab, page, query, found, read = 'fetchAllPatients', button = 'Search Patient with Name' } = list;
     const user = userEvent.setup({ delay: null });
-    const read = LocalDb.fetchAllPatients;
+    const reads = LocalDb as unknown as Record<typeof read, (...args: unknown[]) => Promise<unknown>>;
+    const original = reads[read];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = vi.spyOn(LocalDb, 'fetchAllPatients').mockImplementation(async () => {
+    const held = vi.spyOn(reads, read).mockImplementation(async (...args: unknown[]) => {
       await gate;
-      return read();
+      return original(...args);
     });
     await renderApp('/dashboardScreen', route);
-    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    if (tab !== undefined) fireEvent.click(screen.getByRole('tab', { name: tab }));
     await waitFor(() => expect(held).toHaveBeenCalled());
-    await user.click(screen.getByRole('button', { name: 'Search Patient with Name' }));
+    await user.click(screen.getByRole('button', { name: button }));
 
     release();
     const dialog = await screen.findByRole('dialog', { name: page });
