@@ -258,3 +258,66 @@ test('an asymptomatic contact is screened X-ray first; a cancelled picker keeps 
   await search.getByRole('button', { name: 'Edit/Update' }).click();
   await expect(page.locator('[data-route="/addWithSymptoms"]').getByRole('heading', { name: 'Add With Symptoms' })).toBeVisible();
 });
+
+test('two edits in a row from a search page: the second starts from the first; a centre the BMU list lacks survives both Saves', async ({ page }) => {
+  await setReply(
+    'my_patients',
+    envelope(200, 'Patients found', {
+      'All Patients': [
+        ...CASELOAD,
+        {
+          id: 504,
+          sync_id: 1,
+          patient_type_id: 51,
+          patient_parent_id: 501,
+          patient_category_id: 97,
+          patient_name: 'Kamran Shah',
+          patient_age: '40',
+          age_in: 6,
+          is_symptomatic: '1',
+          verified_by_id: WORKER_ID,
+          // a referral centre outside the downloaded BMU list
+          referredcenter: { id: 999, center_name: 'BMU Far Away' },
+          ...PERMANENT_PLACES,
+          patient_reg_date: '2024-05-04',
+        },
+      ],
+    }),
+  );
+  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+  const home = page.locator('[data-route="/dashboardScreen"]');
+  await home.getByRole('button', { name: 'Fetch Data' }).click();
+  await expect(toast(page, 'Successful')).toBeVisible();
+  await home.getByRole('button', { name: 'Screening & Testing' }).click();
+  const tabs = page.locator('[data-route="/screeningTestingMain"]');
+  await tabs.getByRole('button', { name: 'Search Patient with Name' }).click();
+  const search = page.getByRole('dialog', { name: 'Search Contacts with Symptoms' });
+  await search.getByRole('textbox', { name: 'Search' }).fill('kamran');
+  const form = page.locator('[data-route="/addWithSymptoms"]');
+  const referral = form.getByRole('checkbox', { name: 'Reffered to TB diagnosed?' });
+
+  const editFromSearch = async () => {
+    const edit = search.getByRole('button', { name: 'Edit/Update' });
+    if (!(await edit.isVisible())) await search.getByRole('button', { name: 'Kamran Shah', exact: true }).click();
+    await edit.click();
+    await expect(form.getByRole('heading', { name: 'Add With Symptoms' })).toBeVisible();
+  };
+
+  // first edit: the referral is ticked; the stored centre shows no choice
+  await editFromSearch();
+  await expect(referral).not.toBeChecked();
+  await referral.check();
+  await expect(form.getByRole('combobox', { name: 'Referred Where?' })).not.toContainText('BMU');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Successfull')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(search).toBeVisible();
+  expect(await storedContact(page, 504)).toMatchObject({ is_referred_for_tb_diagnosis: 'true', referred_where_id: 999, referred_where: 'BMU Far Away' });
+
+  // second edit from the same page, whose card was drawn before the first Save
+  await editFromSearch();
+  await expect(referral).toBeChecked();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  expect(await storedContact(page, 504)).toMatchObject({ is_referred_for_tb_diagnosis: 'true', referred_where_id: 999, referred_where: 'BMU Far Away' });
+});

@@ -40,3 +40,56 @@ export function lookupByText<T>(list: readonly T[], text: string | null | undefi
 /** True when no entry of `errors` holds a message. */
 export const noErrors = (errors: Record<string, string | null | undefined>): boolean =>
   Object.values(errors).every((message) => message === null || message === undefined);
+
+/**
+ * A drop-down over a lookup list: the entry the worker sees, and, when no entry is shown,
+ * the id and text the row held, which Save writes back unless the worker picks an entry
+ * (an id the downloaded list lacks is not lost by saving the form).
+ */
+export interface Choice<T> {
+  readonly item: T | null;
+  readonly kept: { readonly id: number | null; readonly text: string | null } | null;
+}
+
+export const NO_CHOICE: Choice<never> = { item: null, kept: null };
+
+export const pickedChoice = <T>(item: T): Choice<T> => ({ item, kept: null });
+
+/**
+ * The choice a stored row fills: the entry with the stored id when `guard` (the form's
+ * test of the row) holds and the list has one; otherwise no entry, keeping what was stored.
+ */
+export function storedChoice<T extends { id: number | null }>(
+  list: readonly T[],
+  guard: boolean,
+  id: number | null | undefined,
+  text: string | null | undefined,
+): Choice<T> {
+  const item = guard ? lookupById(list, id) : null;
+  if (item !== null) return pickedChoice(item);
+  const keptId = id ?? null;
+  const keptText = text ?? null;
+  return keptId === null && keptText === null ? NO_CHOICE : { item: null, kept: { id: keptId, text: keptText } };
+}
+
+/** The id and text Save writes for a choice. */
+export function choiceValues<T extends { id: number | null }>(
+  choice: Choice<T>,
+  textOf: (item: T) => string | null,
+): { id: number | null; text: string | null } {
+  if (choice.item !== null) return { id: choice.item.id, text: textOf(choice.item) };
+  return choice.kept ? { id: choice.kept.id, text: choice.kept.text } : { id: null, text: null };
+}
+
+/** The id of the entry shown (visibility rules test the entry the worker sees). */
+export const shownId = <T extends { id: number | null }>(choice: Choice<T>): number | null => choice.item?.id ?? null;
+
+/** The id a choice stands for: the entry shown, else the id kept from the row. */
+export const chosenId = <T extends { id: number | null }>(choice: Choice<T>): number | null =>
+  choice.item !== null ? choice.item.id : (choice.kept?.id ?? null);
+
+/** What a number field keeps of a typed text: its digits (no letters, signs or points), at most `max`. */
+export const digitsOnly = (typed: string, max?: number): string => {
+  const digits = typed.replace(/[^0-9]/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+};

@@ -1,8 +1,10 @@
 // The one list of records of every list screen and search page: only the cards on screen
 // (and a little beyond) are drawn, so a district's 20,000 records cost what a screenful does.
 // Cards may open and close; the list measures each as it is drawn.
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
+import { appColors } from '../helpers/theme';
 
 export interface CardState {
   /** Whether the card is open; kept by the list, so it survives scrolling away and back. */
@@ -38,6 +40,11 @@ export interface VirtualListProps<T> {
    * a fair guess spares it a first drawing of one card only to measure it.
    */
   readonly itemHeight?: number;
+  /**
+   * "always": the scroll bar stays in sight (10 pt thick, rounded) while the list is shown,
+   * where the phone would otherwise fade it out; the worker sees how far a long list goes.
+   */
+  readonly scrollBar?: 'always';
 }
 
 // Drawn beyond the screen, so that a fast flick shows no blank space; less on a search
@@ -76,6 +83,17 @@ const COMPONENTS: Components<number, ListContext> = { List: ListBox, Item: ItemB
 const OWN_SCROLLER = { height: '100%', overscrollBehavior: 'contain' } as const;
 const NOTHING_OPEN: ReadonlySet<number> = new Set();
 
+// a styled scroll bar is drawn as a classic one, which never fades
+const scrollBarStyle = (on: string) => ({
+  [on]: { overflowY: 'scroll' },
+  [`${on}::-webkit-scrollbar`]: { width: '10pt' },
+  [`${on}::-webkit-scrollbar-track`]: { backgroundColor: appColors.background, borderRadius: '5pt' },
+  [`${on}::-webkit-scrollbar-thumb`]: { backgroundColor: appColors.disabledText, borderRadius: '5pt' },
+});
+const WINDOW_SCROLL_BAR = scrollBarStyle('html');
+const OWN_SCROLL_BAR = 'list-scroll-bar';
+const OWN_SCROLL_BAR_STYLE = scrollBarStyle(`.${OWN_SCROLL_BAR}`);
+
 /** Gives each list object its own card state: another list object starts with every card closed. */
 const listIds = new WeakMap<object, number>();
 let lastListId = 0;
@@ -89,7 +107,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return <ListOf key={listId(props.items)} {...props} />;
 }
 
-function ListOf<T>({ items, show, renderItem, scroller = 'window', label, itemHeight }: VirtualListProps<T>) {
+function ListOf<T>({
+  items,
+  show,
+  renderItem,
+  scroller = 'window',
+  label,
+  itemHeight,
+  scrollBar,
+}: VirtualListProps<T>) {
   const length = items.length;
   // the same list object may have grown or been emptied since the last drawing
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -109,18 +135,24 @@ function ListOf<T>({ items, show, renderItem, scroller = 'window', label, itemHe
   const context = useMemo(() => ({ label }), [label]);
 
   return (
-    <Virtuoso
-      data={positions}
-      context={context}
-      components={COMPONENTS}
-      useWindowScroll={scroller === 'window'}
-      style={scroller === 'own' ? OWN_SCROLLER : undefined}
-      increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
-      defaultItemHeight={itemHeight}
-      computeItemKey={(_, position) => position}
-      itemContent={(_, position) =>
-        renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
-      }
-    />
+    <>
+      {scrollBar === 'always' && (
+        <GlobalStyles styles={scroller === 'window' ? WINDOW_SCROLL_BAR : OWN_SCROLL_BAR_STYLE} />
+      )}
+      <Virtuoso
+        className={scrollBar === 'always' && scroller === 'own' ? OWN_SCROLL_BAR : undefined}
+        data={positions}
+        context={context}
+        components={COMPONENTS}
+        useWindowScroll={scroller === 'window'}
+        style={scroller === 'own' ? OWN_SCROLLER : undefined}
+        increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
+        defaultItemHeight={itemHeight}
+        computeItemKey={(_, position) => position}
+        itemContent={(_, position) =>
+          renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
+        }
+      />
+    </>
   );
 }

@@ -3,8 +3,8 @@
 // filter keeps, each as the ACF card; the search page searches the list the screen's load
 // left, by name, then unique code.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef } from 'react';
 import { LoadingIcon } from '../../components/loading_icon';
+import { useListSearch } from '../../components/patient_search/list_search';
 import { openPatientSearch } from '../../components/patient_search/patient_search';
 import { nameOrCodeRules } from '../../components/patient_search/search_rules';
 import { LoadErrorView } from '../../components/screen_frame';
@@ -27,7 +27,7 @@ const LIST_LABELS: { readonly [l in AcfList]: string } = {
   eligible: 'PMTPT Eligible',
 };
 
-function openSearch(list: AcfList, records: ViewContactsModel[]): void {
+function openSearch(list: AcfList, records: readonly ViewContactsModel[]): void {
   openPatientSearch<ViewContactsModel>({
     records,
     rules: SEARCH_RULES,
@@ -45,24 +45,11 @@ export interface AcfCases {
   readonly search: () => void;
 }
 
-/**
- * The screen's load of the shared list, and its search. A search asked for while the load
- * still runs opens once it has finished: opened earlier it would hold the list the load is
- * about to empty, and find nobody.
- */
+/** The screen's load of the shared list, and its search over what the load read. */
 export function useAcfCases(list: AcfList): AcfCases {
   const [state, reload] = useRead(readCampCases);
-  const waiting = useRef(false);
-  useEffect(() => {
-    if (!waiting.current || state.kind === 'loading') return;
-    waiting.current = false;
-    openSearch(list, state.kind === 'ready' ? state.data : Constants.patientScreenList);
-  }, [state, list]);
-  const search = useCallback(() => {
-    if (state.kind === 'ready') openSearch(list, state.data);
-    else if (state.kind === 'failed') openSearch(list, Constants.patientScreenList);
-    else waiting.current = true;
-  }, [state, list]);
+  const loaded = state.kind === 'ready' ? state.data : state.kind === 'failed' ? Constants.patientScreenList : null;
+  const search = useListSearch(loaded, (records) => openSearch(list, records));
   return { list, state, reload, search };
 }
 

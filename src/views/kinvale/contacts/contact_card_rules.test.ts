@@ -73,7 +73,19 @@ describe('the address a card shows', () => {
     ['an external contact with a village: permanent', { typeId: 52, ...permanent, ...current }, 'P', 'PD'],
     ['an external contact without one: current', { typeId: 52, ...permanent, ...current, perVillage: null }, 'C', 'CD'],
     ['a village stored as "null": permanent, village left out', { typeId: 52, ...permanent, ...current, perVillage: 'null' }, null, 'PD'],
+    ['a missing district reads "null"', { typeId: 51, ...permanent, perDistrict: null }, 'P', 'null'],
+    ['a district stored as "null" reads "null"', { typeId: 52, ...current, tempDistrict: 'null' }, 'C', 'null'],
   ])('%s', (_, fields, village, district) => {
     expect(cardAddress(contact(fields))).toMatchObject({ village, district });
+  });
+
+  it('the UC and tehsil show only when present, the province always', () => {
+    expect(cardAddress(contact({ typeId: 51, perVillage: 'P', perUc: 'null', perTehsil: null }))).toEqual({
+      village: 'P',
+      uc: null,
+      tehsil: null,
+      district: 'null',
+      province: 'null',
+    });
   });
 });

@@ -16,21 +16,24 @@ export interface CardAddress {
   readonly village: string | null;
   readonly uc: string | null;
   readonly tehsil: string | null;
-  readonly district: string | null;
-  readonly province: string | null;
+  /** Always shown: a missing one reads "null", as every card writes an absent value. */
+  readonly district: string;
+  readonly province: string;
 }
 
 /**
  * A household contact lives at the index patient's address (the permanent one); any other
  * contact shows the permanent address when it holds a village (the text "null" counts),
- * else the current one. Parts that are not present are left empty.
+ * else the current one. The village, UC and tehsil show only when present; the district
+ * and province always, a missing one as "null".
  */
 export function cardAddress(r: ViewContactsModel): CardAddress {
   const permanent = r.typeId === HOUSEHOLD || (r.perVillage !== null && r.perVillage !== undefined);
   const parts = permanent
     ? [r.perVillage, r.perUc, r.perTehsil, r.perDistrict, r.perProvince]
     : [r.tempVillage, r.tempUc, r.tempTehsil, r.tempDistrict, r.tempProvince];
-  const [village, uc, tehsil, district, province] = parts.map((p) => (present(p) ? p : null));
+  const [village, uc, tehsil] = parts.slice(0, 3).map((p) => (present(p) ? (p as string) : null));
+  const [district, province] = parts.slice(3).map((p) => p ?? 'null');
   return { village, uc, tehsil, district, province };
 }
 

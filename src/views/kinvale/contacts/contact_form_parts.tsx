@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
+import { digitsOnly } from '../../../components/form_rules';
 import { ChoiceSelect } from '../../../components/lookup_select';
 import { globals } from '../../../helpers/globals';
 import { AGE_TYPES, QUESTIONS, type AgeType, type Answer, type Answers, type ContactMode, type Question } from './contact_form_rules';
@@ -71,7 +72,8 @@ export function AgeFields({
         label="Age"
         placeholder="Enter Patient Age"
         value={age}
-        onChange={(e) => onAge(maxLength ? e.target.value.slice(0, maxLength) : e.target.value)}
+        // digits only, as the keyboard's minus sign or a paste could give more
+        onChange={(e) => onAge(digitsOnly(e.target.value, maxLength))}
         error={error !== undefined}
         helperText={error}
         slotProps={{ htmlInput: { inputMode: 'numeric', maxLength } }}

@@ -1,9 +1,9 @@
 // The contact forms and My Households on a real store, inside the whole app: an update of
 // a stored contact, an update whose row has gone, the checks of the close-contact form, and
 // the filters of My Households.
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../../helpers/date_formats';
 import { globals, resetGlobals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
@@ -26,7 +26,10 @@ beforeEach(async () => {
   for (const [id, divisionName] of [[101, 'Lahore'], [102, 'Kasur']] as const) await LocalDb.addDistrict(new DistrictModel({ id, divisionName, provinceName: '1' }));
   await LocalDb.addTehsil(new TehsilModel({ id: 1001, city: 'Lahore City', districtName: '101' }));
 });
-afterEach(closeTestDb);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeTestDb();
+});
 
 const store = async (row: Record<string, SqlValue>) => {
   await db.insert('patientsTb', row);
@@ -223,5 +226,51 @@ describe('My Households', () => {
     await user.click(offers[0]);
     expect(top().getByRole('textbox', { name: 'Plan Date' })).toHaveValue('');
     await waitFor(() => expect(top().getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('Bilal Ahmed')]));
+  });
+
+  it('a touch that turns into a scroll clears nothing; a tap clears', { timeout: 30_000 }, async () => {
+    await store({ id: -1, patient_type_id: 50, patient_name: 'Sana Bibi', patient_district: 'Lahore' });
+    const user = userEvent.setup({ delay: null });
+    globals.showHouseholdList = 0;
+    await renderApp('/dashboardScreen', '/myHouseHold');
+    await user.click(await top().findByRole('combobox', { name: 'District' }));
+    await user.click(await screen.findByRole('option', { name: 'Lahore' }));
+    await waitFor(() => expect(top().getByRole('button', { name: 'Sana Bibi' })).toBeVisible());
+
+    // a swipe starting on a filter: pointerdown, no mousedown, no click
+    for (const label of ['District', 'Taluka/Town/Tehsil']) fireEvent.pointerDown(top().getByRole('combobox', { name: label }));
+    fireEvent.pointerDown(top().getByRole('textbox', { name: 'Plan Date' }));
+    expect(top().getByRole('combobox', { name: 'District' })).toHaveTextContent('Lahore');
+    expect(top().getByRole('button', { name: 'Sana Bibi' })).toBeVisible();
+    expect(globals.showHouseholdList).toBe(1);
+
+    fireEvent.mouseDown(top().getByRole('combobox', { name: 'District' }));
+    await waitFor(() => expect(top().queryByRole('button', { name: 'Sana Bibi' })).toBeNull());
+    expect(globals.showHouseholdList).toBe(0);
+  });
+
+  it('shows "Loading..." while a new query runs, not the rows of the last filters', { timeout: 30_000 }, async () => {
+    await store({ id: -1, patient_type_id: 50, patient_name: 'Sana Bibi', patient_district: 'Lahore', patient_tehsil: 'Lahore City' });
+    await store({ id: -2, patient_type_id: 50, patient_name: 'Bilal Ahmed', patient_district: 'Lahore', patient_tehsil: 'Raiwind' });
+    const user = userEvent.setup({ delay: null });
+    globals.showHouseholdList = 0;
+    await renderApp('/dashboardScreen', '/myHouseHold');
+    await user.click(await top().findByRole('combobox', { name: 'District' }));
+    await user.click(await screen.findByRole('option', { name: 'Lahore' }));
+    await waitFor(() => expect(top().getAllByRole('listitem')).toHaveLength(2));
+
+    const read = LocalDb.fetchHouseholdPatients;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(LocalDb, 'fetchHouseholdPatients').mockImplementation(async (filters) => {
+      await gate;
+      return read(filters);
+    });
+    await user.click(top().getByRole('combobox', { name: 'Taluka/Town/Tehsil' }));
+    await user.click(await screen.findByRole('option', { name: 'Lahore City' }));
+    expect(await top().findByText('Loading...')).toBeVisible();
+    expect(top().queryByRole('button', { name: 'Bilal Ahmed' })).toBeNull();
+    release();
+    await waitFor(() => expect(top().getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('Sana Bibi')]));
   });
 });

@@ -12,7 +12,7 @@ import { CnicInput } from '../../../components/cnic_input';
 import { lookupByText } from '../../../components/form_rules';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
@@ -52,6 +52,7 @@ import {
   type ExternalTexts,
 } from './contact_form_rules';
 import type { ContactFormProps } from './household_contacts';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 type Items = { province: ProvinceModel; district: DistrictModel; tehsil: TehsilModel; uc: UcModel };
@@ -186,9 +187,8 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
     }
   };
 
-  if (opening.failed) {
-    return <LoadErrorView text="Error Loading" onRetry={opening.retry} />;
-  }
+  // Save only once the lists and the stored contact are in the form
+  if (!opening.filled) return <FormOpeningView opening={opening} />;
 
   const heading = (text: string) => (
     <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { CnicInput } from '../../../components/cnic_input';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
@@ -39,6 +39,7 @@ import {
   type HouseholdForm,
   type HouseholdTexts,
 } from './contact_form_rules';
+import { FormOpeningView } from '../../../components/form_opening_view';
 import { useFormOpening } from '../../../components/use_form_opening';
 
 interface Lists {
@@ -127,9 +128,8 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
     }
   };
 
-  if (opening.failed) {
-    return <LoadErrorView text="Error Loading" onRetry={opening.retry} />;
-  }
+  // Save only once the lists and the stored contact are in the form
+  if (!opening.filled) return <FormOpeningView opening={opening} />;
 
   return (
     <Box role="form" aria-label="Household Contact" sx={{ p: 2 }}>

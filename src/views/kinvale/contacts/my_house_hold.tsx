@@ -53,11 +53,15 @@ const drawCard = (record: AddPatientModel, card: CardState) => (
   <IndexCard record={record} variant={INDEX_CARD_VARIANTS.myHouseholds} card={card} />
 );
 
-/** A control whose tap clears the filters below it before its menu or picker opens. */
+/**
+ * A control whose tap clears the filters below it before its menu or picker opens. A touch
+ * screen sends mousedown only for a tap, never for a swipe that starts on the control, so a
+ * scroll of the screen clears nothing; the menus open on that same mousedown.
+ */
 function Tapped({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
     <Box
-      onPointerDownCapture={onTap}
+      onMouseDownCapture={onTap}
       onKeyDownCapture={(e) => {
         if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown') onTap();
       }}
@@ -106,6 +110,8 @@ export function MyHouseHold() {
   useEffect(() => {
     if (!isTop || filters === null) return undefined;
     let live = true;
+    // the rows of the last filters are not shown as if they answered the new ones
+    setList({ kind: 'loading' });
     LocalDb.fetchHouseholdPatients(filters).then(
       (rows) => {
         if (live) setList({ kind: 'rows', rows });

@@ -80,6 +80,7 @@ export function AddAdsmFollowup() {
       <RegistrationNumber value={form.registrationNo} onChange={set('registrationNo')} />
       <ChoiceField
         label="PMDC Site"
+        hint="Enter PMDC Site"
         items={lists.centres}
         choice={form.centre}
         itemText={(c) => c.center_name}
@@ -88,6 +89,7 @@ export function AddAdsmFollowup() {
       <FollowUpDate label="Reporting Date" hint="Enter Reporting Date" value={form.reportingDate} onChange={set('reportingDate')} />
       <ChoiceField
         label="Condition Term"
+        hint="Enter Condition Term"
         items={lists.conditionTerms}
         choice={form.conditionTerm}
         itemText={(t) => t.status_name}

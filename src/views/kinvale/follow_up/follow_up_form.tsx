@@ -5,12 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
+import { useFormOpening } from '../../../components/use_form_opening';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -69,32 +70,26 @@ export function useFollowUpForm<L, F>(spec: FollowUpFormSpec<L, F>): FollowUpFor
     editOrigin: globals.editOrigin,
     handed: { counselling: globals.counsellingAnswer, tptStarted: globals.tptStartedAnswer },
   }));
-  const [phase, setPhase] = useState<Phase>('opening');
-  const [round, setRound] = useState(0);
   const [lists, setLists] = useState<L>(spec.noLists);
   const [form, setForm] = useState<F>(spec.emptyForm);
   const flight = useSingleFlight();
   const saved = useRef(false);
 
-  useEffect(() => {
-    let active = true;
-    const open = async () => {
+  const opening = useFormOpening(
+    async () => {
       const read = await spec.loadLists();
       // the stored row, so every list's record fills the same columns (the Contact Tracing
       // record lacks some); the handed record only when the row is not found
       const stored = opened.id === null ? null : await LocalDb.fetchPatientRecord(opened.id);
-      if (!active) return;
+      return { read, stored };
+    },
+    ({ read, stored }, current) => {
+      if (!current()) return;
       setLists(read);
       setForm(spec.fill(stored ?? handed ?? {}, read, opened.handed));
-      setPhase('ready');
-    };
-    open().catch(() => {
-      if (active) setPhase('failed');
-    });
-    return () => {
-      active = false;
-    };
-  }, [round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
+  const phase: Phase = opening.failed ? 'failed' : opening.filled ? 'ready' : 'opening';
 
   const write = async () => {
     if (saved.current || phase !== 'ready') return;
@@ -127,10 +122,7 @@ export function useFollowUpForm<L, F>(spec: FollowUpFormSpec<L, F>): FollowUpFor
     lists,
     form,
     update: (change) => setForm(change),
-    retry: () => {
-      setPhase('opening');
-      setRound((r) => r + 1);
-    },
+    retry: opening.retry,
     save: () => void flight.run(write),
     saving: flight.busy,
   };
@@ -233,12 +225,16 @@ export function ChoiceField<T extends { id: number | null }>({
   choice,
   itemText,
   onChange,
+  hint,
 }: {
   readonly label: string;
   readonly items: readonly T[];
   readonly choice: Choice<T>;
   readonly itemText: (item: T) => string | null;
   readonly onChange: (choice: Choice<T>) => void;
+  readonly hint?: string;
 }) {
-  return <LookupSelect label={label} items={items} value={choice.item} itemText={itemText} onChange={(item) => onChange(pickedChoice(item))} />;
+  return (
+    <LookupSelect label={label} items={items} value={choice.item} itemText={itemText} onChange={(item) => onChange(pickedChoice(item))} hint={hint} />
+  );
 }

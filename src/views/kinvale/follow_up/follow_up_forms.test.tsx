@@ -247,8 +247,9 @@ describe('AddAdsmFollowup', () => {
     await seed({ id: 63, patient_name: 'Kashif', disease_site_id: 1502, disease_site: 'Drug-Resistant TB', treatment_start_date: '10-01-2024', condition_term_id: 777 });
     openForm('/addAdsmFollowup', { editOrigin: 0, selectedPatientId: 63 }, ['/followUpMain']);
     await screen.findByRole('form');
-    // a condition term the list lacks: no choice and no grades
-    expect(shownChoice('Condition Term')).toBe('');
+    // a condition term the list lacks: no choice (the hint shows) and no grades
+    expect(shownChoice('Condition Term')).toBe('Enter Condition Term');
+    expect(shownChoice('PMDC Site')).toBe('Enter PMDC Site');
     expect(screen.queryByRole('group', { name: 'Grade of severity' })).toBeNull();
     expect(form().getByRole('textbox', { name: 'Reporting Date' })).toHaveValue('');
 
@@ -259,6 +260,7 @@ describe('AddAdsmFollowup', () => {
     await user.click(screen.getByRole('checkbox', { name: 'Grade-4 Life-threatening' }));
     expect(screen.getByRole('checkbox', { name: 'Grade-2 Moderate' })).toBeChecked();
     await choose(user, 'PMDC Site', 'PMDC Lahore');
+    expect([shownChoice('PMDC Site'), shownChoice('Condition Term')]).toEqual(['PMDC Lahore', 'Hepatotoxicity']);
     await pickToday(user, 'Reporting Date');
     await user.click(form().getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Successfull')).toBeVisible();

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
+import { useListSearch } from '../../../components/patient_search/list_search';
 import { openPatientSearch } from '../../../components/patient_search/patient_search';
 import { SEARCH_BY_NAME, SearchBox } from '../../../components/patient_search/search_box';
 import { nameRules } from '../../../components/patient_search/search_rules';
@@ -62,15 +63,17 @@ function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly labe
     [tab],
   );
 
-  const search = () =>
+  const loaded = state.kind === 'rows' ? state.rows : state.kind === 'failed' ? Constants.patientScreenList : null;
+  const search = useListSearch(loaded, (records) =>
     openPatientSearch({
-      records: Constants.patientScreenList,
+      records,
       rules: SEARCH_RULES,
       show: (record) => rowTest(record, globals.currentUserId),
       renderCard: (record, card) => <FollowUpCard tab={tab} record={record} card={card} place="search" />,
       label: `Search ${label}`,
       itemHeight: FOLLOW_UP_CARD_HEIGHT,
-    });
+    }),
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1, pt: 1 }}>
@@ -87,7 +90,7 @@ function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly labe
       )}
       {state.kind === 'rows' && (
         <Box sx={{ pt: 0.5, pb: 2 }}>
-          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} />
+          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} scrollBar="always" />
         </Box>
       )}
     </Box>

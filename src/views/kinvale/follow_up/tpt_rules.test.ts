@@ -138,6 +138,7 @@ describe('a PMTPT form filled from a stored row', () => {
     ['"null"', 'null', false],
     ['none', null, false],
     ['"No"', 'No', true],
+    ['the empty text', '', true],
   ] as const)('a handed TPT-started answer %s: Save may run %j', (_name, handed, may) => {
     expect(tptMaySave(fillTptForm({}, lists, { tptStarted: handed, counselling: null }))).toBe(may);
   });

@@ -8,6 +8,7 @@ import {
   choiceValues,
   fillText,
   handedAnswer,
+  handedTptStarted,
   shownId,
   storedChoice,
   type Choice,
@@ -171,7 +172,7 @@ export function fillTptForm(
   handed: { readonly tptStarted: string | null; readonly counselling: string | null },
 ): TptForm {
   return {
-    startedAnswer: handedAnswer(handed.tptStarted),
+    startedAnswer: handedTptStarted(handed.tptStarted),
     startDate: fillText(record.tptStartDate),
     bmuDate: fillText(record.bmuRegistrationDate),
     registrationNo: fillText(record.registerationNo),

@@ -238,7 +238,7 @@ describe('AddIndex, add mode', () => {
     vi.spyOn(LocalDb, 'fetchGender').mockRejectedValueOnce(new Error('disk I/O error'));
     openForm(0);
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
-    await user.click(await form().findByRole('combobox', { name: 'Gender' }));
+    await user.click(await screen.findByRole('combobox', { name: 'Gender' }));
     expect(await screen.findByRole('option', { name: 'Female' })).toBeVisible();
   });
 

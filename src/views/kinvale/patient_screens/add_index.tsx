@@ -8,15 +8,18 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AddressChainFields, useAddressChain, type AddressChainSource } from '../../../components/address_chain';
 import { CnicInput } from '../../../components/cnic_input';
 import { DateField } from '../../../components/date_field';
+import { digitsOnly } from '../../../components/form_rules';
 import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { FormOpeningView } from '../../../components/form_opening_view';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
+import { useFormOpening } from '../../../components/use_form_opening';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
@@ -91,6 +94,10 @@ const PLACE_TEXTS = {
 
 const NO_LISTS: IndexLists = { genders: [], centres: [], outcomes: [], diseaseSites: [] };
 
+// a number field keeps digits only, whatever the keyboard or a paste gives
+const typedText = (typed: string, input: { inputMode?: 'text' | 'numeric'; maxLength?: number }): string =>
+  input.inputMode === 'numeric' ? digitsOnly(typed, input.maxLength) : input.maxLength ? typed.slice(0, input.maxLength) : typed;
+
 const addressErrors = (errors: IndexErrors, chain: 'permanent' | 'current') => ({
   province: errors[`${chain}.province`],
   district: errors[`${chain}.district`],
@@ -116,7 +123,6 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const [verified, setVerified] = useState<0 | 1>(0);
   const [recordId, setRecordId] = useState<number | null>(null);
   const [errors, setErrors] = useState<IndexErrors>({});
-  const [opening, setOpening] = useState<{ round: number; failed: boolean }>({ round: 0, failed: false });
   const permanent = useAddressChain(PERMANENT);
   const current = useAddressChain(CURRENT);
   const phone = usePhoneCheck();
@@ -128,52 +134,37 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const { loadProvinces: loadPermanent, prefill: prefillPermanent } = permanent;
   const { loadProvinces: loadCurrent, prefill: prefillCurrent } = current;
 
-  useEffect(() => {
-    // this opening's results count only while it is the screen's current one
-    let active = true;
-    const takePosition = () => geo.take();
 
-    const prefill = async (stored: AddPatientModel, read: IndexLists) => {
-      setRecordId(stored.id ?? null);
-      setTexts((t) => prefillTexts(stored, t.geoTag));
-      setChoices(prefillChoices(stored, read));
-      const flags = prefillFlags(stored);
-      setConsent(flags.consent);
-      setVerified(flags.verified);
-      await prefillPermanent(permanentPlan(stored));
-      await prefillCurrent(currentPlan(stored));
-    };
+  const prefill = async (stored: AddPatientModel, read: IndexLists) => {
+    setRecordId(stored.id ?? null);
+    setTexts((t) => prefillTexts(stored, t.geoTag));
+    setChoices(prefillChoices(stored, read));
+    const flags = prefillFlags(stored);
+    setConsent(flags.consent);
+    setVerified(flags.verified);
+    await prefillPermanent(permanentPlan(stored));
+    await prefillCurrent(currentPlan(stored));
+  };
 
-    const open = async () => {
-      let read: IndexLists;
-      try {
-        const genders = await LocalDb.fetchGender();
-        await loadPermanent();
-        await loadCurrent();
-        const centres: AddCenterModel[] = await LocalDb.fetchCenter();
-        const outcomes: TreatmentOutComeModel[] = await LocalDb.fetchOutCome();
-        const diseaseSites: DiseaseSiteModel[] = await LocalDb.fetchDiseaseSite();
-        read = { genders: genders as AddGenderModel[], centres, outcomes, diseaseSites };
-      } catch {
-        if (active) setOpening((o) => ({ ...o, failed: true }));
-        return;
-      }
-      if (!active) return;
+  const opening = useFormOpening(
+    async (): Promise<IndexLists> => {
+      const genders = await LocalDb.fetchGender();
+      await loadPermanent();
+      await loadCurrent();
+      const centres: AddCenterModel[] = await LocalDb.fetchCenter();
+      const outcomes: TreatmentOutComeModel[] = await LocalDb.fetchOutCome();
+      const diseaseSites: DiseaseSiteModel[] = await LocalDb.fetchDiseaseSite();
+      return { genders: genders as AddGenderModel[], centres, outcomes, diseaseSites };
+    },
+    async (read, active) => {
       setLists(read);
-      // the prefill does not wait for the position, which can take a while outdoors
-      const position = takePosition();
+      // the form fills without waiting for the position, which can take a while outdoors
+      geo.take().catch((error: unknown) => {
+        if (active()) showToast(errorText(error));
+      });
       if (mode === 'update' && record) await prefill(record, read);
-      await position;
-    };
-
-    open().catch((error: unknown) => {
-      if (active) showToast(errorText(error));
-    });
-    return () => {
-      active = false;
-    };
-    // one opening per round: Retry after a failed read starts another
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+    },
+  );
 
   const form = (): IndexForm => ({
     texts,
@@ -237,7 +228,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
       label={label}
       placeholder={hint}
       value={texts[name]}
-      onChange={(e) => setText(name)(input.maxLength ? e.target.value.slice(0, input.maxLength) : e.target.value)}
+      onChange={(e) => setText(name)(typedText(e.target.value, input))}
       error={errors[name] !== undefined}
       helperText={errors[name]}
       fullWidth
@@ -275,10 +266,11 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
     />
   );
 
-  if (opening.failed) {
+  if (!opening.filled) {
+    // Save only once the lists and the stored record are in the form
     return (
       <ScreenFrame title={INDEX_TITLES[mode]}>
-        <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, failed: false }))} />
+        <FormOpeningView opening={opening} />
       </ScreenFrame>
     );
   }

@@ -8,6 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
+import { useListSearch } from '../../../components/patient_search/list_search';
 import { openPatientSearch } from '../../../components/patient_search/patient_search';
 import { nameRules } from '../../../components/patient_search/search_rules';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
@@ -97,15 +98,18 @@ export function AllIndex() {
     void navigator.pushNamedAndRemoveUntil('/allIndex', '/dashboardScreen');
   };
 
-  const search = () =>
+  // the cache fills in place, so a page opened on its first rows sees the rest arrive
+  const loaded = state.kind === 'loading' ? null : Constants.contactTracingList;
+  const search = useListSearch(loaded, (records) =>
     openPatientSearch({
-      records: Constants.contactTracingList,
+      records,
       rules: SEARCH_RULES,
       show: (record) => showsOnContactTracing(record, globals.currentUserId),
       renderCard: drawCard,
       label: 'Search Contact Tracing',
       itemHeight: INDEX_CARD_HEIGHT,
-    });
+    }),
+  );
 
   return (
     <ScreenFrame

@@ -360,3 +360,23 @@ describe('AddWithOutSymptoms', () => {
     });
   });
 });
+
+describe('both forms fill from the stored row', () => {
+  it.each(['/addWithSymptoms', '/addWithOutSymptoms'] as const)(
+    '%s: a record drawn before an earlier edit neither shows nor writes back the old values',
+    { timeout: 30_000 },
+    async (route) => {
+      const user = userEvent.setup({ delay: null });
+      // the search page still holds the card as it was before the last Save
+      const drawn = await storeContact({ is_referred_for_tb_diagnosis: 'false', xpert_result: null, referred_where_id: null });
+      await db.rawUpdate("UPDATE patientsTb SET is_referred_for_tb_diagnosis = 'true', referred_where_id = 105, referred_where = 'BMU Shadbagh', xpert_result = '7003' WHERE id = -1", []);
+      await openForm(route, drawn);
+      expect(form().getByRole('checkbox', { name: 'Reffered to TB diagnosed?' })).toBeChecked();
+      expect(form().getByRole('combobox', { name: 'Referred Where?' })).toHaveTextContent('BMU Shadbagh');
+
+      await user.click(form().getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(routes()).toEqual(['/dashboardScreen', '/screeningTestingMain']));
+      expect(await stored()).toMatchObject({ is_referred_for_tb_diagnosis: 'true', referred_where_id: 105, xpert_result: '7003' });
+    },
+  );
+});

@@ -9,14 +9,16 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { day, quarterStartOr } from '../../../components/date_rules';
-import { LoadingIcon } from '../../../components/loading_icon';
+import { FormOpeningView } from '../../../components/form_opening_view';
+import { pickedChoice } from '../../../components/form_rules';
 import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
 import { showMessageDialog } from '../../../components/message_dialog';
-import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
+import { useFormOpening } from '../../../components/use_form_opening';
 import { useSingleFlight } from '../../../components/use_single_flight';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -46,6 +48,7 @@ import {
   type ScreeningLists,
   type ScreeningState,
 } from './screening_rules';
+import { handOverOf } from './screening_card_rules';
 
 /** Row labels that differ between the two forms. */
 const ROW_LABELS: Record<ScreeningKind, { xrayReportDate: string; xrayResult: string }> = {
@@ -67,6 +70,12 @@ async function readLists(): Promise<ScreeningLists> {
   const xrays = await LocalDb.fetchXray();
   const opinions = await LocalDb.fetchExpertOpinion();
   return { centres, bmus, tools, xperts, xrays, opinions };
+}
+
+/** The hand-over Edit/Update would give for the row as it is stored now. */
+function storedHandOver(stored: ViewContactsModel): HandOver {
+  const h = handOverOf(stored);
+  return { xpertResultId: h.selectedXpertResultId, xrayResultId: h.selectedXrayResultId, counsellingAnswer: h.counsellingAnswer };
 }
 
 /** A step with its row label on the left and its control on the right. */
@@ -102,28 +111,24 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
   }));
   const [lists, setLists] = useState<ScreeningLists>(NO_LISTS);
   const [state, setState] = useState<ScreeningState>(FRESH_STATE);
-  const [opening, setOpening] = useState<{ round: number; phase: 'loading' | 'ready' | 'failed' }>({ round: 0, phase: 'loading' });
   const flight = useSingleFlight();
   const title = SCREENING_TITLES[kind];
 
-  useEffect(() => {
-    let active = true;
-    readLists().then(
-      (read) => {
-        if (!active) return;
-        setLists(read);
-        setState(record ? prefillState(record, opened.handOver, read) : FRESH_STATE);
-        setOpening((o) => ({ ...o, phase: 'ready' }));
-      },
-      () => {
-        if (active) setOpening((o) => ({ ...o, phase: 'failed' }));
-      },
-    );
-    return () => {
-      active = false;
-    };
-    // one opening per round: Retry after a failed read starts another
-  }, [opening.round]); // eslint-disable-line react-hooks/exhaustive-deps
+  const opening = useFormOpening(
+    async () => {
+      const read = await readLists();
+      // the stored row, not the record the opener drew: a search page still shows the values
+      // from before an earlier edit, and a second edit would write them back
+      const stored = opened.patientId === null ? null : await LocalDb.fetchPatientRecord(opened.patientId);
+      return { read, stored };
+    },
+    ({ read, stored }, current) => {
+      if (!current()) return;
+      setLists(read);
+      const from = stored ?? record ?? null;
+      setState(from === null ? FRESH_STATE : prefillState(from, stored === null ? opened.handOver : storedHandOver(stored), read));
+    },
+  );
 
   const update = (change: (s: ScreeningState) => ScreeningState) => setState(change);
   const applyPick = (pick: (s: ScreeningState, text: string) => PickOutcome) => (text: string) => {
@@ -161,14 +166,10 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
     showToast(SCREENING_TOASTS.saved);
   };
 
-  if (opening.phase !== 'ready') {
+  if (!opening.filled) {
     return (
       <ScreenFrame title={title}>
-        {opening.phase === 'loading' ? (
-          <LoadingIcon />
-        ) : (
-          <LoadErrorView text="Error Loading" onRetry={() => setOpening((o) => ({ round: o.round + 1, phase: 'loading' }))} />
-        )}
+        <FormOpeningView opening={opening} />
       </ScreenFrame>
     );
   }
@@ -195,9 +196,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
       <LookupSelect
         label="Referred Where?"
         items={lists.bmus}
-        value={state.selectedBmu}
+        value={state.selectedBmu.item}
         itemText={(b) => b.center_name}
-        onChange={(selectedBmu) => update((s) => ({ ...s, selectedBmu }))}
+        onChange={(item) => update((s) => ({ ...s, selectedBmu: pickedChoice(item) }))}
       />
     ),
     sampleType: () => (
@@ -234,7 +235,7 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Result"
           items={lists.xperts}
-          value={state.selectedXpert}
+          value={state.selectedXpert.item}
           itemText={(x) => x.status_name}
           onChange={(x) => update((s) => chooseXpert(s, x))}
         />
@@ -247,9 +248,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Result"
           items={lists.xrays}
-          value={state.selectedXray}
+          value={state.selectedXray.item}
           itemText={(x) => x.status_name}
-          onChange={(selectedXray) => update((s) => ({ ...s, selectedXray }))}
+          onChange={(item) => update((s) => ({ ...s, selectedXray: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -258,9 +259,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Referred Where?"
           items={lists.centres}
-          value={state.selectedCenter}
+          value={state.selectedCenter.item}
           itemText={(c) => c.center}
-          onChange={(selectedCenter) => update((s) => ({ ...s, selectedCenter }))}
+          onChange={(item) => update((s) => ({ ...s, selectedCenter: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -271,9 +272,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
         <LookupSelect
           label="Opinion"
           items={lists.opinions}
-          value={state.selectedOpinion}
+          value={state.selectedOpinion.item}
           itemText={(o) => o.status_name}
-          onChange={(selectedOpinion) => update((s) => ({ ...s, selectedOpinion }))}
+          onChange={(item) => update((s) => ({ ...s, selectedOpinion: pickedChoice(item) }))}
         />
       </LabelledRow>
     ),
@@ -289,9 +290,9 @@ export function ScreeningForm({ kind }: { kind: ScreeningKind }) {
       <LookupSelect
         label="Counselling Tools"
         items={lists.tools}
-        value={state.selectedTool}
+        value={state.selectedTool.item}
         itemText={(t) => t.tool}
-        onChange={(selectedTool) => update((s) => ({ ...s, selectedTool }))}
+        onChange={(item) => update((s) => ({ ...s, selectedTool: pickedChoice(item) }))}
       />
     ),
     repeatSample: () => (

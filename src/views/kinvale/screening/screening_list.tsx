@@ -1,9 +1,10 @@
 // One tab of Screening & Testing: the search box and the worker's contacts with (or without)
 // symptoms as screening cards. Every showing reads the store afresh into the shared patient
-// list, also when a form closes over it; the search page searches the list of that moment.
+// list, also when a form closes over it; the search page searches what the read gave.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
+import { useListSearch } from '../../../components/patient_search/list_search';
 import { openPatientSearch } from '../../../components/patient_search/patient_search';
 import { SEARCH_BY_NAME, SearchBox } from '../../../components/patient_search/search_box';
 import { nameRules, type SearchView } from '../../../components/patient_search/search_rules';
@@ -62,9 +63,10 @@ export function ScreeningList({ kind }: { kind: ScreeningKind }) {
     [kind],
   );
 
-  const search = () =>
+  const loaded = state.kind === 'rows' ? state.rows : state.kind === 'failed' ? Constants.patientScreenList : null;
+  const search = useListSearch(loaded, (records) =>
     openPatientSearch({
-      records: Constants.patientScreenList,
+      records,
       rules: SEARCH_RULES,
       show: (record: ViewContactsModel) => showsOnScreeningList(kind, record, globals.currentUserId),
       renderCard: (record: ViewContactsModel, card: CardState, view: SearchView) => (
@@ -72,7 +74,8 @@ export function ScreeningList({ kind }: { kind: ScreeningKind }) {
       ),
       label: `Search ${SCREENING_TABS[kind].tab}`,
       itemHeight: SCREENING_CARD_HEIGHT,
-    });
+    }),
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 1, pt: 1 }}>
@@ -95,6 +98,7 @@ export function ScreeningList({ kind }: { kind: ScreeningKind }) {
             renderItem={drawCard}
             label={SCREENING_TABS[kind].list}
             itemHeight={SCREENING_CARD_HEIGHT}
+            scrollBar="always"
           />
         </Box>
       )}

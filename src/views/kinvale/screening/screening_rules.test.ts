@@ -2,6 +2,7 @@
 // clean-ups, the 30-minute rule, the visibility chains, what a pick clears, the prefill and
 // the columns Save writes.
 import { describe, expect, it } from 'vitest';
+import { NO_CHOICE, pickedChoice } from '../../../components/form_rules';
 import {
   AddCenterModel,
   BmuModel,
@@ -13,6 +14,7 @@ import {
 import { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import {
   FRESH_STATE,
+  NO_LISTS,
   WARNINGS,
   chooseXpert,
   cleanUpWithSymptoms,
@@ -33,20 +35,27 @@ import {
   type ScreeningState,
 } from './screening_rules';
 
-const xpert = (id: number) => new XpertModelOffline({ id, status_name: `Xpert ${id}` });
-const xray = (id: number) => new XrayModel({ id, status_name: `X-ray ${id}` });
-const opinion = (id: number) => new ExpertOpinionModel({ id, status_name: `Opinion ${id}` });
-const bmu = new BmuModel({ id: 105, center_name: 'BMU Shadbagh', division_name: '101' });
-const centre = new AddCenterModel({ id: 101, center: 'Mayo Hospital Lahore' });
-const tool = new CounselllingToolsModel({ id: 901, tool: 'Flip Chart' });
+const xpertEntry = (id: number) => new XpertModelOffline({ id, status_name: `Xpert ${id}` });
+const xrayEntry = (id: number) => new XrayModel({ id, status_name: `X-ray ${id}` });
+const opinionEntry = (id: number) => new ExpertOpinionModel({ id, status_name: `Opinion ${id}` });
+const bmuEntry = new BmuModel({ id: 105, center_name: 'BMU Shadbagh', division_name: '101' });
+const centreEntry = new AddCenterModel({ id: 101, center: 'Mayo Hospital Lahore' });
+const toolEntry = new CounselllingToolsModel({ id: 901, tool: 'Flip Chart' });
+// the choices a pick of those entries gives
+const xpert = (id: number) => pickedChoice(xpertEntry(id));
+const xray = (id: number) => pickedChoice(xrayEntry(id));
+const opinion = (id: number) => pickedChoice(opinionEntry(id));
+const bmu = pickedChoice(bmuEntry);
+const centre = pickedChoice(centreEntry);
+const tool = pickedChoice(toolEntry);
 
 const LISTS: ScreeningLists = {
-  centres: [centre],
-  bmus: [bmu],
-  tools: [tool],
-  xperts: [7000, 7001, 7002, 7003, 7004, 7005].map(xpert),
-  xrays: [8000, 8001, 8002].map(xray),
-  opinions: [103, 104].map(opinion),
+  centres: [centreEntry],
+  bmus: [bmuEntry],
+  tools: [toolEntry],
+  xperts: [7000, 7001, 7002, 7003, 7004, 7005].map(xpertEntry),
+  xrays: [8000, 8001, 8002].map(xrayEntry),
+  opinions: [103, 104].map(opinionEntry),
 };
 
 const NONE: CategoryInput = {
@@ -149,19 +158,19 @@ const filled: ScreeningState = {
   selectedTool: tool,
 };
 
-const XRAY_STEP = { xrayDate: '', xrayReportDate: '', selectedXray: null };
-const DOCTOR_STEP = { selectedCenter: null, doctorReferralDate: '', expertResultDate: '', selectedOpinion: null };
-const SPECIMEN_STEP = { sampleType: null, collectedDate: '', submittedDate: '', xpertDate: '', selectedXpert: null };
+const XRAY_STEP = { xrayDate: '', xrayReportDate: '', selectedXray: NO_CHOICE };
+const DOCTOR_STEP = { selectedCenter: NO_CHOICE, doctorReferralDate: '', expertResultDate: '', selectedOpinion: NO_CHOICE };
+const SPECIMEN_STEP = { sampleType: null, collectedDate: '', submittedDate: '', xpertDate: '', selectedXpert: NO_CHOICE };
 
 describe('with-symptoms clean-up', () => {
   const cases: [what: string, change: Partial<ScreeningState>, cleared: Partial<ScreeningState>][] = [
     ['Xpert 7003 and X-ray 8001: nothing', {}, {}],
-    ['Xpert 7003 and no X-ray: nothing', { selectedXray: null }, {}],
+    ['Xpert 7003 and no X-ray: nothing', { selectedXray: NO_CHOICE }, {}],
     ['Xpert 7003 and X-ray 8000: the TB-doctor step', { selectedXray: xray(8000) }, DOCTOR_STEP],
     ['Xpert 7003 and X-ray 8002: the TB-doctor step', { selectedXray: xray(8002) }, DOCTOR_STEP],
     ['Xpert 7000: the X-ray and TB-doctor steps', { selectedXpert: xpert(7000) }, { ...XRAY_STEP, ...DOCTOR_STEP }],
     ['Xpert 7004: the X-ray and TB-doctor steps', { selectedXpert: xpert(7004) }, { ...XRAY_STEP, ...DOCTOR_STEP }],
-    ['no Xpert: the X-ray and TB-doctor steps', { selectedXpert: null }, { ...XRAY_STEP, ...DOCTOR_STEP }],
+    ['no Xpert: the X-ray and TB-doctor steps', { selectedXpert: NO_CHOICE }, { ...XRAY_STEP, ...DOCTOR_STEP }],
   ];
   it.each(cases)('%s', (_what, change, cleared) => {
     const before = { ...filled, ...change };
@@ -173,7 +182,7 @@ describe('with-symptoms clean-up', () => {
 describe('without-symptoms clean-up', () => {
   const cases: [what: string, change: Partial<ScreeningState>, cleared: Partial<ScreeningState>][] = [
     ['X-ray 8001: nothing', {}, {}],
-    ['no X-ray: nothing', { selectedXray: null }, {}],
+    ['no X-ray: nothing', { selectedXray: NO_CHOICE }, {}],
     ['X-ray 8000: specimen, Xpert and TB-doctor steps', { selectedXray: xray(8000) }, { ...SPECIMEN_STEP, ...DOCTOR_STEP }],
     ['X-ray 8002: specimen, Xpert and TB-doctor steps', { selectedXray: xray(8002) }, { ...SPECIMEN_STEP, ...DOCTOR_STEP }],
   ];
@@ -358,7 +367,7 @@ describe('picks', () => {
     const before = { ...filled, selectedXpert: xpert(7004), sampleValid: false };
     const { state, warning } = pickCollected(before, '2024-05-02 11:00');
     expect(warning).toBeNull();
-    expect(state).toEqual({ ...before, collectedDate: '2024-05-02 11:00', submittedDate: '', xpertDate: '', selectedXpert: null });
+    expect(state).toEqual({ ...before, collectedDate: '2024-05-02 11:00', submittedDate: '', xpertDate: '', selectedXpert: NO_CHOICE });
   });
 
   it.each([
@@ -368,7 +377,7 @@ describe('picks', () => {
   ])('a submitted time of %s: field %j, warning %j; the Xpert time and result go either way', (picked, kept, warning) => {
     const outcome = pickSubmitted(filled, picked);
     expect(outcome.warning).toBe(warning);
-    expect(outcome.state).toEqual({ ...filled, submittedDate: kept, xpertDate: '', selectedXpert: null });
+    expect(outcome.state).toEqual({ ...filled, submittedDate: kept, xpertDate: '', selectedXpert: NO_CHOICE });
   });
 
   it.each([
@@ -382,9 +391,9 @@ describe('picks', () => {
   });
 
   it('Xpert 7004 asks for a new sample and another result takes that back', () => {
-    const invalid = chooseXpert(filled, xpert(7004));
+    const invalid = chooseXpert(filled, xpertEntry(7004));
     expect(invalid.sampleValid).toBe(false);
-    expect(chooseXpert(invalid, xpert(7003))).toEqual({ ...filled, selectedXpert: xpert(7003), sampleValid: true });
+    expect(chooseXpert(invalid, xpertEntry(7003))).toEqual({ ...filled, selectedXpert: xpert(7003), sampleValid: true });
   });
 });
 
@@ -416,7 +425,7 @@ describe('prefill', () => {
     const state = prefillState(stored, { xpertResultId: 7003, xrayResultId: 8001, counsellingAnswer: 'Yes' }, LISTS);
     expect(state).toEqual({ ...filled, sampleType: 1, contactAge: 34, contactAgeUnit: 6 });
     // a choice is the list's own entry
-    expect(state.selectedXpert).toBe(LISTS.xperts[3]);
+    expect(state.selectedXpert.item).toBe(LISTS.xperts[3]);
   });
 
   it.each([
@@ -431,7 +440,7 @@ describe('prefill', () => {
     expect(prefillState(record({ is_referred_for_tb_diagnosis: stored }), noHandOver, LISTS).isReferred).toBe(ticked);
   });
 
-  it('stored dates "null" or empty, ids missing from their lists and an unreadable age leave their fields empty', () => {
+  it('stored dates "null" or empty and an unreadable age leave their fields empty; ids missing from their lists show no entry but are kept', () => {
     const state = prefillState(
       record({
         sputum_sample_collected_date: 'null',
@@ -443,15 +452,89 @@ describe('prefill', () => {
       { xpertResultId: 7999, xrayResultId: null, counsellingAnswer: 'null' },
       LISTS,
     );
-    expect(state).toEqual({ ...FRESH_STATE, contactAge: null });
+    expect(state).toEqual({
+      ...FRESH_STATE,
+      contactAge: null,
+      selectedBmu: { item: null, kept: { id: 999, text: null } },
+      selectedOpinion: { item: null, kept: { id: 105, text: null } },
+      selectedXpert: { item: null, kept: { id: 7999, text: '7999' } },
+    });
   });
 
   it('an Xpert 7004 hand-over starts with "Please Repeat sample"; another answer text is kept as it is', () => {
     const state = prefillState(record({}), { xpertResultId: 7004, xrayResultId: null, counsellingAnswer: 'Maybe' }, LISTS);
     expect(state.sampleValid).toBe(false);
-    expect(state.selectedXpert?.id).toBe(7004);
+    expect(state.selectedXpert.item?.id).toBe(7004);
     expect(state.counsellingChoice).toBe('Maybe');
     // picking the collected time again drops the result but keeps the repeat text
     expect(visibleRows('withSymptoms', pickCollected(state, T).state).has('repeatSample')).toBe(true);
+  });
+});
+
+describe('stored ids the lookup lists lack (before Fetch Data, or a centre outside the list)', () => {
+  const STORED = {
+    patient_age: '34',
+    age_in: 6,
+    is_referred_for_tb_diagnosis: 'true',
+    referred_where_id: 77,
+    referred_where: 'BMU Far Away',
+    specimen_sample_type: 2,
+    sputum_sample_collected_date: '2024-05-02 10:00',
+    sputum_sample_submitted_date: '2024-05-02 10:40',
+    xpert_result_date: '2024-05-02 12:00',
+    xpert_result: '7003',
+    chest_xray_referred_date: '2024-05-03 09:00',
+    chest_xray_result_date: '2024-05-04 09:00',
+    chest_xray_result: '8001',
+    tb_expert_refrred_center_id: 55,
+    tb_expert_refrred_center: 'Far Centre',
+    tb_expert_referred_date: '2024-05-05 09:00',
+    tb_expert_opinion_date: '2024-05-06 09:00',
+    tb_expert_opinion_id: 103,
+    counselling_tool_id: 9,
+    counselling_tool: 'Cards',
+  };
+  const HAND_OVER = { xpertResultId: 7003, xrayResultId: 8001, counsellingAnswer: 'Yes' };
+  const UNCHANGED = {
+    referred_where_id: 77,
+    referred_where: 'BMU Far Away',
+    xpert_result: '7003',
+    chest_xray_referred_date: '2024-05-03 09:00',
+    chest_xray_result_date: '2024-05-04 09:00',
+    chest_xray_result: '8001',
+    tb_expert_refrred_center_id: 55,
+    tb_expert_refrred_center: 'Far Centre',
+    tb_expert_referred_date: '2024-05-05 09:00',
+    tb_expert_opinion_id: 103,
+    counselling_tool_id: 9,
+    counselling_tool: 'Cards',
+    patient_category_id: 103,
+  };
+
+  it.each(['withSymptoms', 'withoutSymptoms'] as const)('%s: show no entry, keep the path open and are written back unchanged', (kind) => {
+    const state = prefillState(record(STORED), HAND_OVER, NO_LISTS);
+    expect([state.selectedBmu, state.selectedXpert, state.selectedXray, state.selectedCenter, state.selectedOpinion, state.selectedTool].map((c) => c.item)).toEqual(
+      [null, null, null, null, null, null],
+    );
+    // the steps after a kept "not detected" and a kept "abnormal" still show
+    const shown = visibleRows(kind, state);
+    expect((['xrayResult', 'xpertResult', 'doctorCentre', 'opinion', 'tools'] as const).filter((row) => !shown.has(row))).toEqual([]);
+    const { category, values } = screeningSave(kind, state);
+    expect(category).toBe(103);
+    expect(values).toMatchObject(UNCHANGED);
+  });
+
+  it.each([
+    ['withSymptoms', { xpert_result: '7000' }, { xpertResultId: 7000 }, { xpert_result: '7000', chest_xray_result: null, chest_xray_referred_date: '', tb_expert_opinion_id: null, patient_category_id: 103 }],
+    ['withoutSymptoms', { chest_xray_result: '8000' }, { xrayResultId: 8000 }, { xpert_result: null, sputum_sample_collected_date: '', tb_expert_refrred_center_id: null, patient_category_id: 104 }],
+  ] as const)('%s: the clean-up and the category go by a kept id as by a shown one', (kind, row, handOver, written) => {
+    const state = prefillState(record({ ...STORED, ...row }), { ...HAND_OVER, ...handOver }, NO_LISTS);
+    expect(screeningSave(kind, state).values).toMatchObject(written);
+  });
+
+  it('a picked entry replaces what was kept; a new collected time drops a kept Xpert result', () => {
+    const state = prefillState(record(STORED), HAND_OVER, { ...NO_LISTS, bmus: [bmuEntry] });
+    expect(screeningSave('withSymptoms', { ...state, selectedBmu: bmu }).values).toMatchObject({ referred_where_id: 105, referred_where: 'BMU Shadbagh' });
+    expect(screeningSave('withSymptoms', pickCollected(state, '2024-05-02 10:00').state).values).toMatchObject({ xpert_result: null, patient_category_id: 98 });
   });
 });

@@ -3,7 +3,15 @@
 // clean-up of steps that no longer apply and the category the stored values give. The
 // with-symptoms path runs specimen, Gene Xpert, X-ray; the without-symptoms path X-ray first.
 import { parseDate } from '../../../helpers/date_formats';
-import { hasStoredValue, lookupById } from '../../../components/form_rules';
+import {
+  NO_CHOICE,
+  choiceValues,
+  chosenId,
+  hasStoredValue,
+  pickedChoice,
+  storedChoice,
+  type Choice,
+} from '../../../components/form_rules';
 import type { ScreeningValues } from '../../../helpers/local_db/kinvale_writers';
 import type {
   AddCenterModel,
@@ -81,14 +89,16 @@ export interface ScreeningState {
   readonly xrayReportDate: string;
   readonly doctorReferralDate: string;
   readonly expertResultDate: string;
+  // each drop-down keeps a stored id its list lacks until the worker picks an entry; the
+  // steps, the clean-up and the category go by the kept id as by a shown one
   /** "Referred Where?" (for the TB diagnosis). */
-  readonly selectedBmu: BmuModel | null;
+  readonly selectedBmu: Choice<BmuModel>;
   /** Centre of the TB doctor. */
-  readonly selectedCenter: AddCenterModel | null;
-  readonly selectedTool: CounselllingToolsModel | null;
-  readonly selectedXpert: XpertModelOffline | null;
-  readonly selectedXray: XrayModel | null;
-  readonly selectedOpinion: ExpertOpinionModel | null;
+  readonly selectedCenter: Choice<AddCenterModel>;
+  readonly selectedTool: Choice<CounselllingToolsModel>;
+  readonly selectedXpert: Choice<XpertModelOffline>;
+  readonly selectedXray: Choice<XrayModel>;
+  readonly selectedOpinion: Choice<ExpertOpinionModel>;
   /** False after the Xpert result "invalid": the sample has to be repeated. */
   readonly sampleValid: boolean;
   readonly isReferred: boolean;
@@ -109,12 +119,12 @@ export const FRESH_STATE: ScreeningState = {
   xrayReportDate: '',
   doctorReferralDate: '',
   expertResultDate: '',
-  selectedBmu: null,
-  selectedCenter: null,
-  selectedTool: null,
-  selectedXpert: null,
-  selectedXray: null,
-  selectedOpinion: null,
+  selectedBmu: NO_CHOICE,
+  selectedCenter: NO_CHOICE,
+  selectedTool: NO_CHOICE,
+  selectedXpert: NO_CHOICE,
+  selectedXray: NO_CHOICE,
+  selectedOpinion: NO_CHOICE,
   sampleValid: true,
   isReferred: false,
   counsellingChoice: null,
@@ -123,8 +133,8 @@ export const FRESH_STATE: ScreeningState = {
   contactAgeUnit: null,
 };
 
-const idOf = (entry: { id: number | null } | null): number | null => entry?.id ?? null;
-const isId = (entry: { id: number | null } | null, id: number): boolean => idOf(entry) === id;
+const idOf = (choice: Choice<{ id: number | null }>): number | null => chosenId(choice);
+const isId = (choice: Choice<{ id: number | null }>, id: number): boolean => idOf(choice) === id;
 /** A date counts when its text is neither empty nor the text "null". */
 const present = (text: string): boolean => hasStoredValue(text);
 
@@ -244,7 +254,7 @@ export interface PickOutcome {
  * cancelled picker never gets here and changes nothing.
  */
 export const pickCollected = (s: ScreeningState, text: string): PickOutcome => ({
-  state: { ...s, collectedDate: text, submittedDate: '', xpertDate: '', selectedXpert: null },
+  state: { ...s, collectedDate: text, submittedDate: '', xpertDate: '', selectedXpert: NO_CHOICE },
   warning: null,
 });
 
@@ -252,7 +262,7 @@ export const pickCollected = (s: ScreeningState, text: string): PickOutcome => (
 export function pickSubmitted(s: ScreeningState, text: string): PickOutcome {
   const ok = isAtLeast30MinutesAfter(s.collectedDate, text);
   return {
-    state: { ...s, submittedDate: ok ? text : '', xpertDate: '', selectedXpert: null },
+    state: { ...s, submittedDate: ok ? text : '', xpertDate: '', selectedXpert: NO_CHOICE },
     warning: ok ? null : WARNINGS.submitted,
   };
 }
@@ -266,7 +276,7 @@ export function pickXpertDate(s: ScreeningState, text: string): PickOutcome {
 /** An Xpert result: "invalid" asks for a new sample, any other result takes that back. */
 export const chooseXpert = (s: ScreeningState, xpert: XpertModelOffline): ScreeningState => ({
   ...s,
-  selectedXpert: xpert,
+  selectedXpert: pickedChoice(xpert),
   sampleValid: xpert.id !== XPERT.invalid,
 });
 
@@ -283,7 +293,7 @@ const storedDate = (text: string | null | undefined): string => (hasStoredValue(
 
 /**
  * The form's start from the stored record and the hand-over values. A stored id that its
- * list does not hold leaves that choice unset; everything else still fills.
+ * list does not hold shows no entry but is kept, and written back unless the worker picks one.
  */
 export function prefillState(record: ViewContactsModel, handOver: HandOver, lists: ScreeningLists): ScreeningState {
   const counselling = handOver.counsellingAnswer;
@@ -292,21 +302,21 @@ export function prefillState(record: ViewContactsModel, handOver: HandOver, list
     contactAge: wholeNumber(record.patientAge),
     contactAgeUnit: record.ageIn ?? null,
     isReferred: record.isReferredForTbDiagnosis === '1' || record.isReferredForTbDiagnosis === 'true',
-    selectedBmu: lookupById(lists.bmus, record.referredWhereId),
+    selectedBmu: storedChoice(lists.bmus, true, record.referredWhereId, record.referredWhere),
     sampleType: record.specimenSampleType ?? null,
     collectedDate: storedDate(record.sputumSampleCollectedDate),
     submittedDate: storedDate(record.sputumSampleSubmittedDate),
     xpertDate: storedDate(record.xpertResultDate),
-    selectedXpert: lookupById(lists.xperts, handOver.xpertResultId),
+    selectedXpert: storedChoice(lists.xperts, true, handOver.xpertResultId, codeOrNone(handOver.xpertResultId)),
     xrayDate: storedDate(record.chestXrayReferredDate),
     xrayReportDate: storedDate(record.chestXrayResultDate),
-    selectedXray: lookupById(lists.xrays, handOver.xrayResultId),
+    selectedXray: storedChoice(lists.xrays, true, handOver.xrayResultId, codeOrNone(handOver.xrayResultId)),
     counsellingChoice: hasStoredValue(counselling) ? counselling : null,
-    selectedTool: lookupById(lists.tools, record.counsellingToolId),
-    selectedCenter: lookupById(lists.centres, record.tbExpertRefrredCenterId),
+    selectedTool: storedChoice(lists.tools, true, record.counsellingToolId, record.counsellingTool),
+    selectedCenter: storedChoice(lists.centres, true, record.tbExpertRefrredCenterId, record.tbExpertRefrredCenter),
     doctorReferralDate: storedDate(record.tbExpertReferredDate),
     expertResultDate: storedDate(record.tbExpertOpinionDate),
-    selectedOpinion: lookupById(lists.opinions, record.tbExpertOpinionId),
+    selectedOpinion: storedChoice(lists.opinions, true, record.tbExpertOpinionId, null),
     sampleValid: handOver.xpertResultId !== XPERT.invalid,
   };
 }
@@ -315,10 +325,10 @@ export function prefillState(record: ViewContactsModel, handOver: HandOver, list
 
 const withoutDoctorStep = (s: ScreeningState): ScreeningState => ({
   ...s,
-  selectedCenter: null,
+  selectedCenter: NO_CHOICE,
   doctorReferralDate: '',
   expertResultDate: '',
-  selectedOpinion: null,
+  selectedOpinion: NO_CHOICE,
 });
 
 /**
@@ -327,7 +337,7 @@ const withoutDoctorStep = (s: ScreeningState): ScreeningState => ({
  */
 export function cleanUpWithSymptoms(s: ScreeningState): ScreeningState {
   if (!isId(s.selectedXpert, XPERT.notDetected)) {
-    return withoutDoctorStep({ ...s, xrayDate: '', xrayReportDate: '', selectedXray: null });
+    return withoutDoctorStep({ ...s, xrayDate: '', xrayReportDate: '', selectedXray: NO_CHOICE });
   }
   if (isId(s.selectedXray, XRAY.normal) || isId(s.selectedXray, XRAY.pending)) return withoutDoctorStep(s);
   return s;
@@ -342,7 +352,7 @@ export function cleanUpWithoutSymptoms(s: ScreeningState): ScreeningState {
     collectedDate: '',
     submittedDate: '',
     xpertDate: '',
-    selectedXpert: null,
+    selectedXpert: NO_CHOICE,
   });
 }
 
@@ -409,8 +419,10 @@ const RULES: Record<ScreeningKind, { cleanUp: (s: ScreeningState) => ScreeningSt
 
 // ---- save -------------------------------------------------------------------------------
 
-/** A stored result code as text ("7003"), or none. */
-const codeText = (entry: { id: number | null } | null): string | null => (entry?.id == null ? null : String(entry.id));
+/** A result code as text ("7003"), or none. */
+const codeOrNone = (id: number | null): string | null => (id === null ? null : String(id));
+/** The result code Save writes: the chosen entry's, else the code kept from the row. */
+const codeText = (choice: Choice<{ id: number | null }>): string | null => choiceValues(choice, (e) => codeOrNone(e.id)).text;
 
 /**
  * The screening columns Save writes. The clean-up runs first, so the stored category always
@@ -420,12 +432,15 @@ export function screeningSave(kind: ScreeningKind, state: ScreeningState): { cat
   const { cleanUp, category: categoryOf } = RULES[kind];
   const s = cleanUp(state);
   const category = categoryOf(categoryInput(s));
+  const bmu = choiceValues(s.selectedBmu, (b) => b.center_name);
+  const centre = choiceValues(s.selectedCenter, (c) => c.center);
+  const tool = choiceValues(s.selectedTool, (t) => t.tool);
   return {
     category,
     values: {
       is_referred_for_tb_diagnosis: s.isReferred ? 'true' : 'false',
-      referred_where_id: idOf(s.selectedBmu),
-      referred_where: s.selectedBmu?.center_name ?? null,
+      referred_where_id: bmu.id,
+      referred_where: bmu.text,
       sputum_sample_collected_date: s.collectedDate,
       sputum_sample_submitted_date: s.submittedDate,
       xpert_result_date: s.xpertDate,
@@ -433,14 +448,14 @@ export function screeningSave(kind: ScreeningKind, state: ScreeningState): { cat
       chest_xray_referred_date: s.xrayDate,
       chest_xray_result_date: s.xrayReportDate,
       chest_xray_result: codeText(s.selectedXray),
-      tb_expert_refrred_center_id: idOf(s.selectedCenter),
-      tb_expert_refrred_center: s.selectedCenter?.center ?? null,
+      tb_expert_refrred_center_id: centre.id,
+      tb_expert_refrred_center: centre.text,
       tb_expert_referred_date: s.doctorReferralDate,
       tb_expert_opinion_id: idOf(s.selectedOpinion),
       tb_expert_opinion_date: s.expertResultDate,
       is_started_counselling: s.counsellingChoice,
-      counselling_tool_id: idOf(s.selectedTool),
-      counselling_tool: s.selectedTool?.tool ?? null,
+      counselling_tool_id: tool.id,
+      counselling_tool: tool.text,
       patient_category_id: category,
       specimen_sample_type: s.sampleType,
     },

@@ -7,8 +7,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
+import { useListSearch } from '../../../components/patient_search/list_search';
 import { openPatientSearch } from '../../../components/patient_search/patient_search';
 import { nameRules } from '../../../components/patient_search/search_rules';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
@@ -26,7 +27,7 @@ import { VAN_LISTS, type VanList } from './van_card_rules';
 // a record without a name is suggested as "null", and never found on the results view
 const SEARCH_RULES = nameRules({ missingName: { suggestions: 'nullText', results: 'none' } });
 
-function openSearch(list: VanList, records: ViewContactsModel[]): void {
+function openSearch(list: VanList, records: readonly ViewContactsModel[]): void {
   const project = globals.userProjectId;
   openPatientSearch<ViewContactsModel>({
     records,
@@ -49,19 +50,8 @@ function addNew(): void {
 export function VanCaseList({ list }: { list: VanList }) {
   const [state, reload] = useRead(readVanCases);
   const { title } = VAN_LISTS[list];
-  // a search asked for while the load runs opens once it has finished: opened earlier it
-  // would hold the list the load is about to replace, and find nobody
-  const waiting = useRef(false);
-  useEffect(() => {
-    if (!waiting.current || state.kind === 'loading') return;
-    waiting.current = false;
-    openSearch(list, state.kind === 'ready' ? state.data : Constants.patientScreenList);
-  }, [state, list]);
-  const search = useCallback(() => {
-    if (state.kind === 'ready') openSearch(list, state.data);
-    else if (state.kind === 'failed') openSearch(list, Constants.patientScreenList);
-    else waiting.current = true;
-  }, [state, list]);
+  const loaded = state.kind === 'ready' ? state.data : state.kind === 'failed' ? Constants.patientScreenList : null;
+  const search = useListSearch(loaded, (records) => openSearch(list, records));
 
   const project = globals.userProjectId;
   const shows = useCallback(

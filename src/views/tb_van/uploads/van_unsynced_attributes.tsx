@@ -68,6 +68,7 @@ export function VanUnsyncedAttributes() {
         <VirtualList
           items={state.data}
           label={LABEL}
+          scrollBar="always"
           renderItem={({ row, upload }) => (
             <Paper component="article" aria-label={printed(row.name)} elevation={2} sx={{ p: 1, mb: 1 }}>
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
