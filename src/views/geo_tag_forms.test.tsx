@@ -16,10 +16,10 @@ import { NavigatorView } from '../helpers/navigation/navigator_view';
 import type { RouteName } from '../helpers/navigation/route_names';
 import { AppTheme } from '../helpers/theme';
 import type { LocationService } from '../platform/location';
-import { AddIndex } from '../views/kinvale/patient_screens/add_index';
-import { AddAcfScreening } from '../views/mobile_acf/screening/add_acf_screening';
-import { AddPresumptive } from '../views/tb_van/presumptive/add_presumptive';
-import { SnackbarBridge } from './toast';
+import { AddIndex } from './kinvale/patient_screens/add_index';
+import { AddAcfScreening } from './mobile_acf/screening/add_acf_screening';
+import { AddPresumptive } from './tb_van/presumptive/add_presumptive';
+import { SnackbarBridge } from '../components/toast';
 
 beforeEach(async () => {
   resetGlobals();

@@ -12,13 +12,13 @@ import type { RouteName } from '../helpers/navigation/route_names';
 import type { SqliteDatabase } from '../helpers/sqlite/driver';
 import { ExpertOpinionModel, XpertModelOffline } from '../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../models/patient/view_contacts_model';
-import { AcfTptFollowup } from '../views/mobile_acf/follow_up/acf_tpt_followup';
-import { AddOutcome } from '../views/mobile_acf/follow_up/add_outcome';
-import { AcfAddResult } from '../views/mobile_acf/results/acf_add_result';
-import { AddAcfScreening } from '../views/mobile_acf/screening/add_acf_screening';
-import { renderAcfScreen } from '../views/common/testing';
-import { AddPresumptive } from '../views/tb_van/presumptive/add_presumptive';
-import { ManagePresumptive } from '../views/tb_van/presumptive/manage_presumptive';
+import { AcfTptFollowup } from './mobile_acf/follow_up/acf_tpt_followup';
+import { AddOutcome } from './mobile_acf/follow_up/add_outcome';
+import { AcfAddResult } from './mobile_acf/results/acf_add_result';
+import { AddAcfScreening } from './mobile_acf/screening/add_acf_screening';
+import { renderAcfScreen } from './common/testing';
+import { AddPresumptive } from './tb_van/presumptive/add_presumptive';
+import { ManagePresumptive } from './tb_van/presumptive/manage_presumptive';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
