@@ -79,14 +79,15 @@ export async function getCampNumberForToday(campDate: string, exec?: SqlExecutor
   return result;
 }
 
+/** Adds the marker of a camp unless the table has it; values: date, number, date, number. */
+export const CAMP_MARKER_INSERT =
+  'INSERT INTO patientsTb(campDate, camp_number) SELECT ?, ? ' +
+  `WHERE NOT EXISTS (SELECT 1 FROM patientsTb WHERE ${MARKER_ROW} AND campDate = ? AND camp_number = ?)`;
+
 /** Adds the marker of a downloaded camp unless one for that date and number is there. */
 export async function addCampMarker(exec: SqlExecutor, campDate: SqlValue, campNumber: SqlValue): Promise<void> {
   if (campDate === null || campNumber === null) return;
-  await exec.rawInsert(
-    'INSERT INTO patientsTb(campDate, camp_number) SELECT ?, ? ' +
-      `WHERE NOT EXISTS (SELECT 1 FROM patientsTb WHERE ${MARKER_ROW} AND campDate = ? AND camp_number = ?)`,
-    [campDate, campNumber, campDate, campNumber],
-  );
+  await exec.rawInsert(CAMP_MARKER_INSERT, [campDate, campNumber, campDate, campNumber]);
 }
 
 /** The sequence a code ends with: its last group of digits (the last three characters when it has no "-"). */
