@@ -23,7 +23,8 @@ import {
   type NamedItem,
 } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
-import { forWorker, intField, ok, refusal, textField, type Reply } from './http';
+import { isLoopback } from '../control';
+import { forWorker, intField, notFound, ok, refusal, textField, type Reply } from './http';
 import { patientsOfDistrict, replaceDistrictPatients, type Worker } from './store';
 
 const MOBILE_ACF = 40;
@@ -228,8 +229,10 @@ const LISTS: [path: string, payload: () => Record<string, unknown>][] = [
 ];
 
 /** Demo camps for every camp worker's district that holds no records yet. */
+const CAMP_WORKERS = DEMO_WORKERS.filter((d) => d.userType === MOBILE_ACF);
+
 function seedCamps(ctx: ServerContext): void {
-  for (const w of DEMO_WORKERS.filter((d) => d.userType === MOBILE_ACF)) {
+  for (const w of CAMP_WORKERS) {
     if (patientsOfDistrict(ctx.db, w.districtId).length > 0) continue;
     replaceDistrictPatients(ctx.db, w.districtId, (firstId) =>
       generateCampRecords({ districtId: w.districtId, workerIds: [w.id, OTHER_CAMP_TEAM], firstId }),
@@ -263,7 +266,27 @@ export function registerAcf(app: FastifyInstance, ctx: ServerContext): void {
     '/api/my_acf_portal',
     forWorker(ctx, (worker, request) => portalReply(worker, request.body, ctx)),
   );
+
+  // Test equipment: only in test mode and only from this machine.
+  const demoOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);
+  app.post('/__demo/acf_caseload', async (request, reply) => {
+    if (!demoOnly(request)) return notFound(reply);
+    const count = intField(request.body, 'count');
+    const districtId = intField(request.body, 'district_id') ?? CAMP_WORKERS[0].districtId;
+    const seed = intField(request.body, 'seed') ?? undefined;
+    if (typeof count !== 'number' || count < 0 || count > MAX_CAMP_RECORDS) {
+      return reply.code(400).send({ message: `count must be a whole number from 0 to ${MAX_CAMP_RECORDS}` });
+    }
+    if (!DISTRICTS.some((d) => d.id === districtId)) return reply.code(400).send({ message: 'unknown district_id' });
+    const team = CAMP_WORKERS.find((w) => w.districtId === districtId)?.id ?? CAMP_WORKERS[0].id;
+    const stored = replaceDistrictPatients(ctx.db, districtId, (firstId) =>
+      count === 0 ? [] : generateCampRecords({ districtId, workerIds: [team, OTHER_CAMP_TEAM], firstId, count, seed }),
+    );
+    return { district_id: districtId, count: stored };
+  });
 }
+
+export const MAX_CAMP_RECORDS = 200_000;
 
 /** Lists the van routes serve too. */
 const SHARED_LISTS = new Set(['genders', 'get_cad4_results', 'areas']);
