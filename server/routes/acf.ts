@@ -24,6 +24,7 @@ import {
 } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
 import { isLoopback } from '../control';
+import { keptReply } from './kept_replies';
 import { forWorker, intField, notFound, ok, refusal, textField, type Reply } from './http';
 import { patientsOfDistrict, replaceDistrictPatients, type Worker } from './store';
 
@@ -168,14 +169,17 @@ const inList = (list: CampList) => (r: CampFacts) =>
   (asInt(r.patient_category_id) === B_POSITIVE) === (list === 'Positives');
 
 /** The district of a caseload request: the worker's own, or a refusal. */
-function caseloadReply(worker: Worker, body: unknown, ctx: ServerContext, list: CampList): Reply {
+function caseloadReply(worker: Worker, body: unknown, ctx: ServerContext, list: CampList): Reply | string {
   const districtId = intField(body, 'district_id');
   if (districtId === undefined) return refusal('The district_id must be a number.');
   if (districtId === null) return ok('No district assigned', { [list]: [] });
   if (districtId !== worker.districtId)
     return refusal('You can download the records of your own district only.');
-  const records = campRecords(ctx, districtId).filter(inList(list));
-  return ok(`${list} found`, { [list]: records.map((r) => campRecord(r, list)) });
+  // a large district is sent as text made once
+  return keptReply(ctx, `acf:${list}:${districtId}`, () => {
+    const records = campRecords(ctx, districtId).filter(inList(list));
+    return ok(`${list} found`, { [list]: records.map((r) => campRecord(r, list)) });
+  });
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -240,7 +244,7 @@ function seedCamps(ctx: ServerContext): void {
   }
 }
 
-type WorkerHandler = (worker: Worker, request: FastifyRequest) => Reply;
+type WorkerHandler = (worker: Worker, request: FastifyRequest) => Reply | string;
 
 /**
  * The camp workers' answers on paths the van workers use too (the real server answers each
@@ -254,7 +258,7 @@ export const isCampWorker = (worker: Worker): boolean => worker.userType === MOB
 export function registerAcf(app: FastifyInstance, ctx: ServerContext): void {
   seedCamps(ctx);
   for (const [path, payload] of LISTS) {
-    const handler: WorkerHandler = () => ok('Data found', payload());
+    const handler = (): Reply => ok('Data found', payload());
     if (SHARED_LISTS.has(path)) ACF_SHARED_PATHS.set(path, handler);
     else app.get(`/api/${path}`, forWorker(ctx, handler));
   }

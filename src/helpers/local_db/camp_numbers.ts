@@ -79,15 +79,24 @@ export async function getCampNumberForToday(campDate: string, exec?: SqlExecutor
   return result;
 }
 
-/** Adds the marker of a camp unless the table has it; values: date, number, date, number. */
-export const CAMP_MARKER_INSERT =
-  'INSERT INTO patientsTb(campDate, camp_number) SELECT ?, ? ' +
-  `WHERE NOT EXISTS (SELECT 1 FROM patientsTb WHERE ${MARKER_ROW} AND campDate = ? AND camp_number = ?)`;
+/**
+ * Adds, in their order, the markers of the camps of ?1 (a JSON array of [date, number]
+ * pairs) that the table lacks: compared as `campDate = ? AND camp_number = ?` compare
+ * them, with one search of the table for all the camps rather than one per camp.
+ */
+export const CAMP_MARKERS_INSERT =
+  'INSERT INTO patientsTb(campDate, camp_number) SELECT j.value ->> 0, j.value ->> 1 FROM json_each(?) j ' +
+  'WHERE (j.value ->> 0, j.value ->> 1) NOT IN ' +
+  `(SELECT campDate, camp_number FROM patientsTb WHERE ${MARKER_ROW} AND camp_number IS NOT NULL) ORDER BY j.key`;
 
 /** Adds the marker of a downloaded camp unless one for that date and number is there. */
 export async function addCampMarker(exec: SqlExecutor, campDate: SqlValue, campNumber: SqlValue): Promise<void> {
   if (campDate === null || campNumber === null) return;
-  await exec.rawInsert(CAMP_MARKER_INSERT, [campDate, campNumber, campDate, campNumber]);
+  await exec.rawInsert(
+    'INSERT INTO patientsTb(campDate, camp_number) SELECT ?, ? ' +
+      `WHERE NOT EXISTS (SELECT 1 FROM patientsTb WHERE ${MARKER_ROW} AND campDate = ? AND camp_number = ?)`,
+    [campDate, campNumber, campDate, campNumber],
+  );
 }
 
 /** The sequence a code ends with: its last group of digits (the last three characters when it has no "-"). */

@@ -5,7 +5,7 @@ import type { SqlExecutor, SqlValue } from '../sqlite/driver';
 import { globals } from '../globals';
 import {
   addCampMarker,
-  CAMP_MARKER_INSERT,
+  CAMP_MARKERS_INSERT,
   getCampNumberForToday,
   getPresumptiveCountForToday,
   uniqueCodePrefix,
@@ -241,18 +241,18 @@ const CAMP_NUMBER_AT = CAMP_DOWNLOAD_COLUMNS.indexOf('camp_number');
 
 const CAMP_LIST: DownloadListSpec = {
   writer: addAcfWithResultWriter,
-  // a marker for each camp of the stored records, as the one-by-one download adds: each
-  // camp once, so the table is searched for its marker once per camp, not once per record
+  // a marker for each camp of the stored records, as the one-by-one download adds
   alongside: (stored) => {
-    const camps = new Map<string, SqlValue[]>();
+    const camps = new Map<string, [SqlValue, SqlValue]>();
     for (const row of stored) {
       const [date, number] = [row[CAMP_DATE_AT], row[CAMP_NUMBER_AT]];
       if (date === null || number === null) continue;
+      if (date instanceof Uint8Array || number instanceof Uint8Array) throw new TypeError('A camp cannot be binary data');
       const key = JSON.stringify([String(date), String(number)]);
-      if (!camps.has(key)) camps.set(key, [date, number, date, number]);
+      if (!camps.has(key)) camps.set(key, [date, number]);
     }
     if (camps.size === 0) return [];
-    return [{ kind: 'bulk', sql: CAMP_MARKER_INSERT, rows: [...camps.values()] }];
+    return [{ kind: 'execute', sql: CAMP_MARKERS_INSERT, args: [JSON.stringify([...camps.values()])] }];
   },
 };
 
