@@ -23,8 +23,8 @@ const SIZES = (process.env.BENCH_PATIENTS ?? '20000,100000').split(',').map(Numb
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** The caseload whose median and ratio are held to the targets. */
 const TARGET_SIZE = 20_000;
-const MAX_MS = 2_500;
-const MAX_RATIO = 0.4;
+const MAX_MS = 1_500;
+const MAX_RATIO = 0.25;
 const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024' };
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const src = (path: string) => JSON.stringify(`${SRC}${path}`);
