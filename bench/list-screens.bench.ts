@@ -38,12 +38,14 @@ interface Screen {
   readonly search?: 'page' | { readonly field: string };
   /** An upload list. */
   readonly upload?: boolean;
+  /** A choice the list waits for (the first option of this select); the opening is from the choice. */
+  readonly choose?: string;
 }
 
 const SCREENS: Record<Module, Screen[]> = {
   kinvale: [
     { title: 'Contact Tracing', route: '/allIndex', search: 'page' },
-    { title: 'My Households', route: '/myHouseHold', search: { field: 'Search Patient With Name' } },
+    { title: 'My Households', route: '/myHouseHold', choose: 'District', search: { field: 'Search Patient With Name' } },
     { title: 'View Contacts', route: '/viewContacts' },
     { title: 'Contacts with Symptoms', route: '/screeningTestingMain', search: 'page' },
     { title: 'Contacts without Symptoms', route: '/screeningTestingMain', tab: 'Contacts without Symptoms', search: 'page' },
@@ -181,12 +183,27 @@ async function shown(route) {
   return afterThis();
 }
 
-window.benchOpen = async (route, tab) => {
+window.benchOpen = async (route, tab, choose) => {
   navigator.reset(HOME);
   await frame();
   await frame();
   let start = performance.now();
   void navigator.pushNamed(route);
+  if (choose) {
+    // the select named choose, once its options are read; the list is read from the choice
+    const select = await until(() => [...document.querySelectorAll(scope(route) + ' [role="combobox"]')].find((c) => c.closest('.MuiFormControl-root')?.querySelector('label')?.textContent.trim() === choose));
+    let option = null;
+    for (let i = 0; i < 200 && !option; i++) {
+      select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
+      option = await Promise.race([until(() => document.querySelector('[role="listbox"] [role="option"]')), new Promise((r) => setTimeout(() => r(null), 50))]);
+      if (!option) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    }
+    if (!option) throw new Error('no option for ' + choose);
+    await frame();
+    await frame();
+    start = performance.now();
+    option.click();
+  }
   if (tab) {
     if ((await shown(route)) === null) throw new Error(route + ' shows no cards');
     // the tab is tapped once the screen has settled
@@ -324,12 +341,13 @@ async function benchModule(page: Page, url: string, module: Module): Promise<Row
     // a warm-up opening, then the measured ones
     for (let i = 0; i <= ROUNDS; i++) {
       const opening = await page.evaluate(
-        ([route, tab]) =>
-          (window as unknown as { benchOpen(r: string, t: string | null): Promise<{ ms: number; cards: number }> }).benchOpen(
-            route,
-            tab,
-          ),
-        [screen.route, screen.tab ?? null] as const,
+        ([route, tab, choose]) =>
+          (
+            window as unknown as {
+              benchOpen(r: string, t: string | null, c: string | null): Promise<{ ms: number; cards: number }>;
+            }
+          ).benchOpen(route, tab, choose),
+        [screen.route, screen.tab ?? null, screen.choose ?? null] as const,
       );
       if (process.env.BENCH_DEBUG) console.log(screen.title, JSON.stringify(opening));
       if (i > 0) openings.push(opening);
