@@ -330,7 +330,7 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
       `  whole download       ${ms(download)}  (${((download / patients) * 1000).toFixed(1)} ms per 1,000 patients)`,
     );
     if (heap !== null && heap !== undefined)
-      console.log(`  page heap after it   ${heap.toFixed(0).padStart(6)} MB`);
+      console.log(`  page heap after it   ${heap.toFixed(0).padStart(6)} MiB`);
     const memoryOk = printMemory(results.at(-1), breakdown);
     printBreakdown(breakdown);
     return memoryOk;
@@ -360,11 +360,11 @@ function printMemory(result: RoundResult | undefined, breakdown: Breakdown): boo
   const peak = result.heapPeakMb - result.heapBeforeMb;
   const ok = peak <= 2 * replyMb;
   console.log(
-    `  page heap, peak      ${peak.toFixed(0).padStart(6)} MB above the ${result.heapBeforeMb.toFixed(0)} MB before it (replies ${replyMb.toFixed(0)} MB; target <= 2x) ${verdict(ok)}`,
+    `  page heap, peak      ${peak.toFixed(0).padStart(6)} MiB above the ${result.heapBeforeMb.toFixed(0)} MiB before it (replies ${replyMb.toFixed(0)} MiB; target <= 2x) ${verdict(ok)}`,
   );
   console.log('  what each step holds on the heap (after a collection; the steps one after the other):');
   for (const [step, value] of Object.entries(breakdown.memory)) {
-    console.log(`    ${step.padEnd(22)} ${value === null ? '     -' : value.toFixed(0).padStart(6)} MB`);
+    console.log(`    ${step.padEnd(22)} ${value === null ? '     -' : value.toFixed(0).padStart(6)} MiB`);
   }
   return ok;
 }

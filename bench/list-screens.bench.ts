@@ -25,7 +25,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ONLY = process.env.BENCH_SCREENS?.toLowerCase();
 const OPEN_TARGET_MS = 500;
 const KEY_TARGET_MS = 16;
-const QUERIES = ['a', 'kh', 'bibi', 'zz'];
+const QUERIES = ['ahmed', 'khan', 'a', 'fatima bibi', 'zz'];
 
 type Module = 'kinvale' | 'van' | 'acf';
 
