@@ -191,7 +191,11 @@ window.benchOpen = async (route, tab, choose) => {
   void navigator.pushNamed(route);
   if (choose) {
     // the select named choose, once its options are read; the list is read from the choice
-    const select = await until(() => [...document.querySelectorAll(scope(route) + ' [role="combobox"]')].find((c) => c.closest('.MuiFormControl-root')?.querySelector('label')?.textContent.trim() === choose));
+    const named = (c) => (c.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent.trim()).includes(choose) || c.closest('.MuiFormControl-root')?.querySelector('label')?.textContent.trim() === choose;
+    const select = await Promise.race([
+      until(() => [...document.querySelectorAll(scope(route) + ' [role="combobox"]')].find(named)),
+      new Promise((_, fail) => setTimeout(() => fail(new Error('no select ' + choose + ' among ' + [...document.querySelectorAll('[role="combobox"]')].map((c) => c.outerHTML.slice(0, 200)).join(' | '))), 10000)),
+    ]);
     let option = null;
     for (let i = 0; i < 200 && !option; i++) {
       select.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }));
