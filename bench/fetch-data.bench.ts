@@ -23,8 +23,8 @@ const SIZES = (process.env.BENCH_PATIENTS ?? '20000,100000').split(',').map(Numb
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 /** The caseload whose median and ratio are held to the targets. */
 const TARGET_SIZE = 20_000;
-const MAX_MS = 2_500;
-const MAX_RATIO = 0.4;
+const MAX_MS = 1_500;
+const MAX_RATIO = 0.25;
 const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024' };
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const src = (path: string) => JSON.stringify(`${SRC}${path}`);
@@ -74,12 +74,20 @@ const heapMb = () => (performance.memory ? performance.memory.usedJSHeapSize / 1
 
 window.benchRound = async (bearer, withPlain) => {
   const db = await signedIn(bearer);
+  window.gc?.();
+  const heapBeforeMb = heapMb();
+  // the page heap sampled while the download runs (between its tasks)
+  let heapPeakMb = heapBeforeMb ?? 0;
+  const sample = () => { heapPeakMb = Math.max(heapPeakMb, heapMb() ?? 0); };
+  const sampler = setInterval(sample, 5);
   const start = performance.now();
   const outcome = await new DownloadEngine(KINVALE_DOWNLOAD, ui).checkAndFetchData();
   const downloadMs = performance.now() - start;
+  clearInterval(sampler);
+  sample();
   const stored = await count(db);
   const heapAfterMb = heapMb();
-  if (!withPlain) return { downloadMs, stored, outcome, heapAfterMb };
+  if (!withPlain) return { downloadMs, stored, outcome, heapAfterMb, heapBeforeMb, heapPeakMb };
 
   // the same rows, read and turned into column values off the clock
   const reply = await new ApiProvider().postRequest({ district_id: 101 }, 'my_patients');
@@ -90,7 +98,7 @@ window.benchRound = async (bearer, withPlain) => {
   await db.transaction((tx) => tx.batch([{ kind: 'many', sql, rows }]));
   const plainMs = performance.now() - plainStart;
   if ((await count(db)) !== rows.length) throw new Error('the plain insert stored the wrong number of rows');
-  return { downloadMs, plainMs, stored, outcome, heapAfterMb };
+  return { downloadMs, plainMs, stored, outcome, heapAfterMb, heapBeforeMb, heapPeakMb };
 };
 
 // One run's steps in turn, with the engine's own request table, readers and writers.
@@ -100,6 +108,11 @@ window.benchBreakdown = async (bearer) => {
   const caseloadAt = requests.findIndex((r) => r.name === 'getPatients');
   const api = new ApiProvider();
   const phases = {};
+  // what each step's results hold on the heap, measured after a collection
+  const memory = {};
+  const held = (name, base) => { window.gc?.(); const now = heapMb(); memory[name] = now - base; return now; };
+  window.gc?.();
+  const heapStart = heapMb();
   let t = performance.now();
   const lap = (name) => {
     const now = performance.now();
@@ -120,12 +133,21 @@ window.benchBreakdown = async (bearer) => {
     }),
   );
   lap('request and transfer');
+  let clock = performance.now();
+  const afterTexts = held('reply text', heapStart);
+  t += performance.now() - clock;
   const decoded = texts.map((text) => JSON.parse(text));
   lap('JSON parsing');
+  clock = performance.now();
+  const afterParse = held('parsed records', afterTexts);
+  t += performance.now() - clock;
   const envelopes = decoded.map(readEnvelope);
   const staged = envelopes.map((envelope, i) => (i === caseloadAt ? null : requests[i].stage(envelope)));
   const caseload = readList(envelopes[caseloadAt].body['All Patients'], AddPatientModel.rowFromServerJson);
   lap('reading and checking');
+  clock = performance.now();
+  held('row values', afterParse);
+  t += performance.now() - clock;
   await LocalDb.inDownloadTransaction(async (tx) => {
     lap('begin');
     await LocalDb.wipeDownloadedData(tx);
@@ -139,7 +161,7 @@ window.benchBreakdown = async (bearer) => {
   const stored = await count(db);
   const replyBytes = texts.reduce((sum, text) => sum + new TextEncoder().encode(text).length, 0);
   const caseloadBytes = new TextEncoder().encode(texts[caseloadAt]).length;
-  return { phases, stored, replyBytes, caseloadBytes };
+  return { phases, stored, replyBytes, caseloadBytes, memory };
 };
 `;
 
@@ -193,6 +215,8 @@ interface RoundResult {
   stored: number;
   outcome: string;
   heapAfterMb: number | null;
+  heapBeforeMb: number | null;
+  heapPeakMb: number;
 }
 
 interface Breakdown {
@@ -200,6 +224,7 @@ interface Breakdown {
   stored: number;
   replyBytes: number;
   caseloadBytes: number;
+  memory: Record<string, number | null>;
 }
 
 /** A page in a browser profile of its own on disk (a fresh, empty database). */
@@ -207,7 +232,7 @@ async function freshPage(url: string): Promise<{ page: Page; close: () => Promis
   const profile = mkdtempSync(join(tmpdir(), 'fetch-data-profile-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info'],
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
@@ -305,9 +330,10 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
       `  whole download       ${ms(download)}  (${((download / patients) * 1000).toFixed(1)} ms per 1,000 patients)`,
     );
     if (heap !== null && heap !== undefined)
-      console.log(`  page heap after it   ${heap.toFixed(0).padStart(6)} MB`);
+      console.log(`  page heap after it   ${heap.toFixed(0).padStart(6)} MiB`);
+    const memoryOk = printMemory(results.at(-1), breakdown);
     printBreakdown(breakdown);
-    return true;
+    return memoryOk;
   }
   const plain = median(results.map((r) => r.plainMs ?? 0));
   const ratio = download / plain;
@@ -322,6 +348,25 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
   );
   printBreakdown(breakdown);
   return download < MAX_MS && ratio <= MAX_RATIO;
+}
+
+/** The heap's peak during the download against the replies' size (target: at most twice it). */
+function printMemory(result: RoundResult | undefined, breakdown: Breakdown): boolean {
+  if (!result || result.heapBeforeMb === null) {
+    console.log('  page heap            (not measured: this browser gives no heap figures)');
+    return true;
+  }
+  const replyMb = breakdown.replyBytes / 1048576;
+  const peak = result.heapPeakMb - result.heapBeforeMb;
+  const ok = peak <= 2 * replyMb;
+  console.log(
+    `  page heap, peak      ${peak.toFixed(0).padStart(6)} MiB above the ${result.heapBeforeMb.toFixed(0)} MiB before it (replies ${replyMb.toFixed(0)} MiB; target <= 2x) ${verdict(ok)}`,
+  );
+  console.log('  what each step holds on the heap (after a collection; the steps one after the other):');
+  for (const [step, value] of Object.entries(breakdown.memory)) {
+    console.log(`    ${step.padEnd(22)} ${value === null ? '     -' : value.toFixed(0).padStart(6)} MiB`);
+  }
+  return ok;
 }
 
 function cores(): number {

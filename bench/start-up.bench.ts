@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const MIN_SCORE = 0.9;
+const MIN_SCORE = 0.95;
 const MAX_FCP_MS = 1_800;
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const ROOT = new URL('..', import.meta.url).pathname;

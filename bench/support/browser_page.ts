@@ -1,8 +1,10 @@
 // What the browser benchmarks share: finding Chromium, building a page of the app's own
-// modules for production into a temporary folder, and the median of the rounds.
+// modules for production into a temporary folder, fresh browser profiles on disk, and the
+// figures of the rounds.
+import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -41,5 +43,35 @@ export async function buildPage(prefix: string, entry: string): Promise<string> 
   return root;
 }
 
+/**
+ * Runs `work` on `url` in a browser profile of its own on disk (a fresh, empty database), as
+ * the installed app keeps its files: a private profile keeps them in memory behind one call
+ * to the browser process per page written, which no phone does. `ready` names the global
+ * the page sets once it has loaded.
+ */
+export async function inFreshPage<T>(url: string, ready: string, work: (page: Page) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(url);
+    await page.waitForFunction((name) => name in window, ready);
+    return await work(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The machine's load, to print beside figures measured on it. */
+export function machineLoad(): string {
+  const cores = Number(execSync('nproc', { encoding: 'utf8' }).trim()) || 1;
+  return `load average ${loadavg()[0].toFixed(1)} on ${cores} cores`;
+}

@@ -214,3 +214,39 @@ describe('portalCounts', () => {
     expect(make()).toEqual(make());
   });
 });
+
+describe('the generated camp caseload of a chosen size', () => {
+  it('replaces the district\u2019s records with camps of exactly that many people, the latest camp today', async () => {
+    const made = await server.app.inject({ method: 'POST', url: '/__demo/acf_caseload', payload: { count: 1000 } });
+    expect(made.json()).toEqual({ district_id: ACF.districtId, count: 1000 });
+    const body = { district_id: ACF.districtId };
+    const [presumptives, positives] = await Promise.all([
+      call('POST', 'mv_presumptives', body),
+      call('POST', 'mv_positives', body),
+    ]);
+    const all = [...(presumptives.Presumptives as Json[]), ...(positives.Positives as Json[])];
+    expect(all).toHaveLength(1000);
+    expect(new Set(all.map((r) => r.id)).size).toBe(1000);
+    expect(all.map((r) => r.camp_date).sort().at(-1)).toBe(today());
+    // codes are unique, as the phones made them
+    expect(new Set(all.map((r) => r.unique_code)).size).toBe(1000);
+  });
+
+  it.each([
+    ['a count above the largest', { count: 200_001 }, 400],
+    ['an unknown district', { count: 5, district_id: 999 }, 400],
+  ])('refuses %s', async (_, payload, status) => {
+    const reply = await server.app.inject({ method: 'POST', url: '/__demo/acf_caseload', payload });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it('is not there outside test mode', async () => {
+    const live = await startTestServer(false);
+    try {
+      const reply = await live.app.inject({ method: 'POST', url: '/__demo/acf_caseload', payload: { count: 5 } });
+      expect(reply.statusCode).toBe(404);
+    } finally {
+      await live.close();
+    }
+  });
+});

@@ -23,7 +23,9 @@ import {
   type NamedItem,
 } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
-import { forWorker, intField, ok, refusal, textField, type Reply } from './http';
+import { isLoopback } from '../control';
+import { keptReply } from './kept_replies';
+import { forWorker, intField, notFound, ok, refusal, textField, type Reply } from './http';
 import { patientsOfDistrict, replaceDistrictPatients, type Worker } from './store';
 
 const MOBILE_ACF = 40;
@@ -167,14 +169,17 @@ const inList = (list: CampList) => (r: CampFacts) =>
   (asInt(r.patient_category_id) === B_POSITIVE) === (list === 'Positives');
 
 /** The district of a caseload request: the worker's own, or a refusal. */
-function caseloadReply(worker: Worker, body: unknown, ctx: ServerContext, list: CampList): Reply {
+function caseloadReply(worker: Worker, body: unknown, ctx: ServerContext, list: CampList): Reply | string {
   const districtId = intField(body, 'district_id');
   if (districtId === undefined) return refusal('The district_id must be a number.');
   if (districtId === null) return ok('No district assigned', { [list]: [] });
   if (districtId !== worker.districtId)
     return refusal('You can download the records of your own district only.');
-  const records = campRecords(ctx, districtId).filter(inList(list));
-  return ok(`${list} found`, { [list]: records.map((r) => campRecord(r, list)) });
+  // a large district is sent as text made once
+  return keptReply(ctx, `acf:${list}:${districtId}`, () => {
+    const records = campRecords(ctx, districtId).filter(inList(list));
+    return ok(`${list} found`, { [list]: records.map((r) => campRecord(r, list)) });
+  });
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -228,8 +233,10 @@ const LISTS: [path: string, payload: () => Record<string, unknown>][] = [
 ];
 
 /** Demo camps for every camp worker's district that holds no records yet. */
+const CAMP_WORKERS = DEMO_WORKERS.filter((d) => d.userType === MOBILE_ACF);
+
 function seedCamps(ctx: ServerContext): void {
-  for (const w of DEMO_WORKERS.filter((d) => d.userType === MOBILE_ACF)) {
+  for (const w of CAMP_WORKERS) {
     if (patientsOfDistrict(ctx.db, w.districtId).length > 0) continue;
     replaceDistrictPatients(ctx.db, w.districtId, (firstId) =>
       generateCampRecords({ districtId: w.districtId, workerIds: [w.id, OTHER_CAMP_TEAM], firstId }),
@@ -237,7 +244,7 @@ function seedCamps(ctx: ServerContext): void {
   }
 }
 
-type WorkerHandler = (worker: Worker, request: FastifyRequest) => Reply;
+type WorkerHandler = (worker: Worker, request: FastifyRequest) => Reply | string;
 
 /**
  * The camp workers' answers on paths the van workers use too (the real server answers each
@@ -251,7 +258,7 @@ export const isCampWorker = (worker: Worker): boolean => worker.userType === MOB
 export function registerAcf(app: FastifyInstance, ctx: ServerContext): void {
   seedCamps(ctx);
   for (const [path, payload] of LISTS) {
-    const handler: WorkerHandler = () => ok('Data found', payload());
+    const handler = (): Reply => ok('Data found', payload());
     if (SHARED_LISTS.has(path)) ACF_SHARED_PATHS.set(path, handler);
     else app.get(`/api/${path}`, forWorker(ctx, handler));
   }
@@ -263,7 +270,27 @@ export function registerAcf(app: FastifyInstance, ctx: ServerContext): void {
     '/api/my_acf_portal',
     forWorker(ctx, (worker, request) => portalReply(worker, request.body, ctx)),
   );
+
+  // Test equipment: only in test mode and only from this machine.
+  const demoOnly = (request: FastifyRequest) => ctx.testMode && isLoopback(request.socket.remoteAddress);
+  app.post('/__demo/acf_caseload', async (request, reply) => {
+    if (!demoOnly(request)) return notFound(reply);
+    const count = intField(request.body, 'count');
+    const districtId = intField(request.body, 'district_id') ?? CAMP_WORKERS[0].districtId;
+    const seed = intField(request.body, 'seed') ?? undefined;
+    if (typeof count !== 'number' || count < 0 || count > MAX_CAMP_RECORDS) {
+      return reply.code(400).send({ message: `count must be a whole number from 0 to ${MAX_CAMP_RECORDS}` });
+    }
+    if (!DISTRICTS.some((d) => d.id === districtId)) return reply.code(400).send({ message: 'unknown district_id' });
+    const team = CAMP_WORKERS.find((w) => w.districtId === districtId)?.id ?? CAMP_WORKERS[0].id;
+    const stored = replaceDistrictPatients(ctx.db, districtId, (firstId) =>
+      count === 0 ? [] : generateCampRecords({ districtId, workerIds: [team, OTHER_CAMP_TEAM], firstId, count, seed }),
+    );
+    return { district_id: districtId, count: stored };
+  });
 }
+
+export const MAX_CAMP_RECORDS = 200_000;
 
 /** Lists the van routes serve too. */
 const SHARED_LISTS = new Set(['genders', 'get_cad4_results', 'areas']);

@@ -47,6 +47,8 @@ export interface CampOptions {
   today?: Date;
   /** Days back of the oldest camp. */
   days?: number;
+  /** Exactly this many records instead: the latest camps that hold them (the days go back as far as needed). */
+  count?: number;
 }
 
 type Rng = () => number;
@@ -146,7 +148,21 @@ function referral(r: Rng, daysAgo: number, campDay: Date, districtCentres: reado
  * The district's camps, oldest first: a camp every 3 to 5 days back to `days` ago (the
  * latest one today), each with 6 to 12 people, numbered and coded as the phone numbers them.
  */
-export function generateCampRecords({
+export function generateCampRecords(options: CampOptions): CampFacts[] {
+  const { count } = options;
+  if (count === undefined) return campsOfDays(options);
+  // 6 to 12 people a camp, a camp every 3 to 5 days: about two people a day
+  let days = Math.ceil(count / 1.5);
+  let records = campsOfDays({ ...options, days });
+  while (records.length < count) {
+    days *= 2;
+    records = campsOfDays({ ...options, days });
+  }
+  const latest = records.slice(records.length - count);
+  return latest.map((record, i) => ({ ...record, id: options.firstId + i }));
+}
+
+function campsOfDays({
   districtId,
   workerIds,
   firstId,

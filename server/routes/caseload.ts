@@ -26,6 +26,7 @@ import {
 import { DEMO_WORKERS } from './demo_users';
 import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal } from './http';
 import { fillDistrictCaseload, patientsOfDistrict } from './store';
+import { keptReply } from './kept_replies';
 
 type Names = Map<number, string>;
 const names = (items: NamedItem[]): Names => new Map(items.map((i) => [i.id, i.name]));
@@ -176,22 +177,11 @@ export function caseloadRecord(facts: PatientFacts): Record<string, unknown> {
 const DEMO_DISTRICT = DEMO_WORKERS.find((w) => w.userType !== 16 && w.userType !== 40)!.districtId;
 export const MAX_GENERATED = 200_000;
 
-/**
- * The "Patients found" reply of a district as JSON text, kept until anything is written on
- * the server's connection: a large caseload then costs its making once, not on every download.
- */
-function districtCaseloadJson(ctx: ServerContext, districtId: number): string {
-  const changes = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  const kept = caseloadReplies.get(ctx);
-  if (kept && kept.districtId === districtId && kept.changes === changes) return kept.json;
-  const json = JSON.stringify(
+/** The "Patients found" reply of a district as JSON text. */
+const districtCaseloadJson = (ctx: ServerContext, districtId: number): string =>
+  keptReply(ctx, `my_patients:${districtId}`, () =>
     ok('Patients found', { 'All Patients': patientsOfDistrict(ctx.db, districtId).map(caseloadRecord) }),
   );
-  caseloadReplies.set(ctx, { districtId, changes, json });
-  return json;
-}
-
-const caseloadReplies = new WeakMap<ServerContext, { districtId: number; changes: number; json: string }>();
 
 export function registerCaseload(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/my_patients', async (request, reply) => {

@@ -11,6 +11,7 @@ import { CENTRES, DISTRICTS, GENDERS, PROVINCES, TEHSILS, UCS, byId, type NamedI
 import { ACF_SHARED_PATHS, isCampWorker } from './acf';
 import { DEMO_WORKERS } from './demo_users';
 import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal, type Reply } from './http';
+import { keptReply } from './kept_replies';
 import { stamp, type Worker } from './store';
 import {
   CAD4_RESULTS,
@@ -265,12 +266,14 @@ export function registerVan(app: FastifyInstance, ctx: ServerContext): void {
           if (districtId === null) return ok('No district assigned', empty);
           if (districtId !== worker.districtId)
             return refusal('You can download the patients of your own district only.');
-          const cases = casesOfDistrict(ctx.db, districtId);
-          const payload = Object.fromEntries(
-            lists.map(([key, keep]) => [key, cases.filter(keep).map((c) => vanCaseJson(c, list))]),
-          );
           // a large district is sent as text made once, not as an object Fastify serialises again
-          return JSON.stringify(ok(message, payload));
+          return keptReply(ctx, `van:${path}:${districtId}`, () => {
+            const cases = casesOfDistrict(ctx.db, districtId);
+            return ok(
+              message,
+              Object.fromEntries(lists.map(([key, keep]) => [key, cases.filter(keep).map((c) => vanCaseJson(c, list))])),
+            );
+          });
         },
         path,
       ),

@@ -79,6 +79,16 @@ export async function getCampNumberForToday(campDate: string, exec?: SqlExecutor
   return result;
 }
 
+/**
+ * Adds, in their order, the markers of the camps of ?1 (a JSON array of [date, number]
+ * pairs) that the table lacks: compared as `campDate = ? AND camp_number = ?` compare
+ * them, with one search of the table for all the camps rather than one per camp.
+ */
+export const CAMP_MARKERS_INSERT =
+  'INSERT INTO patientsTb(campDate, camp_number) SELECT j.value ->> 0, j.value ->> 1 FROM json_each(?) j ' +
+  'WHERE (j.value ->> 0, j.value ->> 1) NOT IN ' +
+  `(SELECT campDate, camp_number FROM patientsTb WHERE ${MARKER_ROW} AND camp_number IS NOT NULL) ORDER BY j.key`;
+
 /** Adds the marker of a downloaded camp unless one for that date and number is there. */
 export async function addCampMarker(exec: SqlExecutor, campDate: SqlValue, campNumber: SqlValue): Promise<void> {
   if (campDate === null || campNumber === null) return;

@@ -290,3 +290,24 @@ describe('statements', () => {
     expect(statements.map((s) => ('sql' in s ? s.sql : '')).join()).not.toContain('DROP');
   });
 });
+
+describe('the packed index-patient reads', () => {
+  it('give every record with its counts as the row-by-row read of the same rows gives it', async () => {
+    const records = makeSyntheticCaseload(300, { seed: 7 }).map((json, i) => ({
+      ...AddPatientModel.fromServerJson(json),
+      isHdl: i % 3 === 0 ? 0 : 1,
+    }));
+    await addPatientApiBulk(records);
+    await db.rawUpdate("UPDATE patientsTb SET patient_name = 'عائشہ 🧪 \"q\"' WHERE rowid % 7 = 0");
+    const counts = CONTACT_COUNT_FIELDS.map((f) => `COALESCE(c.${f}, 0) AS ${f}`).join(', ');
+    const grouped =
+      'SELECT patient_parent_id AS parent, COUNT(*) AS patientCount, SUM(CASE WHEN patient_category_id = 104 THEN 1 ELSE 0 END) AS tptCount, ' +
+      'SUM(CASE WHEN patient_category_id = 103 THEN 1 ELSE 0 END) AS tretmentCount, SUM(CASE WHEN patient_category_id not in (103,104) THEN 1 ELSE 0 END) AS screeningCount ' +
+      'FROM patientsTb WHERE patient_parent_id IS NOT NULL GROUP BY patient_parent_id';
+    const rows = await db.rawQuery(
+      `SELECT p.*, ${counts} FROM patientsTb p LEFT JOIN (${grouped}) c ON c.parent = p.id WHERE is_hdl = 1 ORDER BY p.rowid`,
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    expect(await fetchHdlPatient('is_hdl')).toEqual(rows.map(AddPatientModel.fromRow));
+  });
+});

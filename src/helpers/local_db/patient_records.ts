@@ -75,18 +75,27 @@ const GROUPED_COUNTS =
     .join(', ') +
   ' FROM patientsTb WHERE patient_parent_id IS NOT NULL GROUP BY patient_parent_id';
 
-const COUNT_COLUMNS = Object.keys(COUNTED_CATEGORIES)
-  .map((field) => `COALESCE(c.${field}, 0) AS ${field}`)
-  .join(', ');
 
-/** Rows of patientsTb that match `where`, each with the counts of its contacts. */
-async function rowsWithCounts(where: string | null, args: SqlValue[], orderBy: string | null): Promise<Row[]> {
+// The rows come packed as one JSON array of value lists (see Contact Tracing below), in
+// the order of the sorted row numbers.
+const PACKED_WITH_COUNTS = `json_group_array(json_array(${[
+  ...ADD_PATIENT_COLUMNS.map((column) => `p.${column}`),
+  ...CONTACT_COUNT_FIELDS.map((field) => `COALESCE(c.${field}, 0)`),
+].join(', ')}))`;
+
+/** Records of patientsTb rows that match `where` (table order when no `orderBy`), each with the counts of its contacts. */
+async function recordsWithCounts(where: string | null, args: SqlValue[], orderBy: string | null): Promise<AddPatientModel[]> {
   const db = await getDb();
-  const sql =
-    `SELECT p.*, ${COUNT_COLUMNS} FROM patientsTb p LEFT JOIN (${GROUPED_COUNTS}) c ON c.parent = p.id` +
-    (where ? ` WHERE ${where}` : '') +
-    (orderBy ? ` ORDER BY ${orderBy}` : '');
-  return db.rawQuery(sql, args);
+  const sorted =
+    'SELECT rowid AS r FROM patientsTb' + (where ? ` WHERE ${where}` : '') + ` ORDER BY ${orderBy ? `${orderBy}, ` : ''}rowid`;
+  const rows = await db.rawQuery(
+    `SELECT ${PACKED_WITH_COUNTS} AS rows FROM (${sorted}) o CROSS JOIN patientsTb p ON p.rowid = o.r ` +
+      `LEFT JOIN (${GROUPED_COUNTS}) c ON c.parent = p.id`,
+    args,
+  );
+  const packed = rows[0]?.rows;
+  if (typeof packed !== 'string') return [];
+  return (JSON.parse(packed) as unknown[][]).map(AddPatientModel.fromValues);
 }
 
 // ---- index-patient readers --------------------------------------------------------------
@@ -159,8 +168,7 @@ export async function fetchPatients(
     tptCentre,
     treatmentCentre,
   });
-  const rows = await rowsWithCounts(where, args, newestFirst('patient_reg_date'));
-  return rows.map(AddPatientModel.fromRow);
+  return recordsWithCounts(where, args, newestFirst('patient_reg_date'));
 }
 
 export interface HouseholdFilters {
@@ -203,8 +211,7 @@ export function buildHouseholdCondition(filters: HouseholdFilters): { where: str
 /** My Households' list: the index patients every given filter matches, newest registration first. */
 export async function fetchHouseholdPatients(filters: HouseholdFilters): Promise<AddPatientModel[]> {
   const { where, args } = buildHouseholdCondition(filters);
-  const rows = await rowsWithCounts(where, args, newestFirst('patient_reg_date'));
-  return rows.map(AddPatientModel.fromRow);
+  return recordsWithCounts(where, args, newestFirst('patient_reg_date'));
 }
 
 /** Which flag of a row puts it on a positives list. */
@@ -217,8 +224,7 @@ export type PositivesFlag = 'is_hdl' | 'is_van';
  */
 export async function fetchHdlPatient(flag: PositivesFlag): Promise<AddPatientModel[]> {
   const column = flag === 'is_van' ? 'is_van' : 'is_hdl';
-  const rows = await rowsWithCounts(`${column} = 1`, [], null);
-  return rows.map(AddPatientModel.fromRow);
+  return recordsWithCounts(`${column} = 1`, [], null);
 }
 
 // Contact Tracing reads the whole table. One object per row across the database worker

@@ -106,55 +106,20 @@ export function updateWriter<const C extends PatientColumn, const I extends C = 
 }
 
 // ---------------------------------------------------------------------------------------
-// Bulk insert of a downloaded list: the rows travel as JSON texts of ~1,000 rows each and
-// SQLite unpacks them (INSERT ... SELECT ... FROM jsonb_each(?)), all in one batch, so a
-// whole caseload is one trip to the database however many rows it has.
-
-export const BULK_CHUNK_ROWS = 1000;
-
-export interface BulkInsertSpec<C extends PatientColumn> {
-  /** The columns of each row's values, in order. */
-  readonly columns: readonly C[];
-  readonly stamps?: Stamps;
-  /**
-   * Download rule of the van and camp lists: a row without an id, or whose id is held
-   * already (stored before, or earlier in the same list), is not stored.
-   */
-  readonly skipStoredIds?: boolean;
-  /**
-   * Statements to run before each chunk's insert over the rows it keeps: `from` is the
-   * FROM clause with its WHERE condition (more can be ANDed); `pick(column)` is the
-   * expression of a column's value in that chunk.
-   */
-  readonly beforeEachChunk?: (from: SqlFragment, pick: (column: C) => SqlFragment) => SqlFragment[];
-}
+// A downloaded list of the van and camp modules: the rows go through the writer's own insert
+// as one 'bulk' statement (bound straight into the engine in the browser), so each row is
+// stored exactly as the writer stores it, in one trip however many rows there are.
 
 export type BulkRow = readonly SqlValue[];
 
-/** SQL text of this store with the values of its "?" placeholders, in order. */
-export interface SqlFragment {
-  readonly text: string;
-  readonly args: readonly SqlValue[];
-}
-
-/** Joins trusted SQL text and fragments, keeping the values in placeholder order. */
-export function sql(strings: TemplateStringsArray, ...parts: SqlFragment[]): SqlFragment {
-  let text = strings[0];
-  const args: SqlValue[] = [];
-  parts.forEach((part, i) => {
-    text += part.text + strings[i + 1];
-    args.push(...part.args);
-  });
-  return { text, args };
-}
-
-const raw = (text: string): SqlFragment => ({ text, args: [] });
-const bound = (value: SqlValue): SqlFragment => ({ text: '?', args: [value] });
-
-function jsonValue(value: SqlValue | undefined): string | number | null {
-  if (value === undefined || value === null) return null;
-  if (value instanceof Uint8Array) throw new TypeError('A downloaded record cannot hold binary data');
-  return value;
+export interface DownloadListSpec {
+  /** The insert of one record; its columns and stamps give each row's values. */
+  readonly writer: Writer<never>;
+  /**
+   * Statements to run, before the insert, for the rows that are stored (values in the
+   * order of the writer's columns).
+   */
+  readonly alongside?: (stored: readonly BulkRow[]) => BatchStatement[];
 }
 
 /** The rows that the download rule keeps: first arrival of each id, never a missing id. */
@@ -170,78 +135,44 @@ function firstArrivals(rows: readonly BulkRow[], idAt: number): BulkRow[] {
   });
 }
 
-type ColumnUse = 'none' | 'one' | 'many';
+// Which of the given ids the table holds, compared as `WHERE id = ?` compares them: one scan
+// of the table for the whole list rather than one per row (patientsTb has no index on id).
+const HELD_AT =
+  'SELECT j.key AS at FROM json_each(?) j WHERE j.value IN (SELECT id FROM patientsTb WHERE id IS NOT NULL)';
 
-/** Whether a column is NULL in every row of the chunk, holds one value throughout, or varies. */
-function columnUse(chunk: readonly BulkRow[], i: number): ColumnUse {
-  const first = chunk[0][i] ?? null;
-  let same = true;
-  let any = first !== null;
-  for (const row of chunk) {
-    const value = row[i] ?? null;
-    if (value !== first) same = false;
-    if (value !== null) any = true;
-    if (!same && any) return 'many';
-  }
-  if (!any) return 'none';
-  return same ? 'one' : 'many';
+async function storeList(exec: SqlExecutor, spec: DownloadListSpec, rows: readonly BulkRow[]): Promise<number> {
+  const idAt = spec.writer.spec.columns.indexOf('id');
+  const kept = firstArrivals(rows, idAt);
+  if (kept.length === 0) return 0;
+  const ids = JSON.stringify(kept.map((row) => row[idAt]));
+  const held = new Set((await exec.rawQuery(HELD_AT, [ids])).map((r) => Number(r.at)));
+  const stored = held.size === 0 ? kept : kept.filter((_, at) => !held.has(at));
+  if (stored.length === 0) return 0;
+  const statements: BatchStatement[] = [
+    ...(spec.alongside?.(stored) ?? []),
+    { kind: 'bulk', sql: spec.writer.sql, rows: stored as SqlValue[][] },
+  ];
+  const results = await exec.batch(statements);
+  return results[results.length - 1] as number;
 }
 
 /**
- * The batch that stores `rows` (values in the order of `spec.columns`). A chunk's values
- * travel as one JSON text (parameter ?1); a column that is NULL in every row of the chunk
- * is left out, and one that holds the same value in every row is bound once, which spares
- * SQLite most of the unpacking. Each insert gives the number of rows it stored.
+ * Stores a downloaded list by the rule of the one-by-one download: a record without an id,
+ * or whose id is held already (stored before, or earlier in the same list), is not stored;
+ * every other one is stored as `spec.writer` stores it, with its stamps. Pass the handle of
+ * an open transaction to make it part of that transaction. Resolves to the rows stored.
  */
-export function bulkInsertStatements<C extends PatientColumn>(spec: BulkInsertSpec<C>, rows: readonly BulkRow[]): BatchStatement[] {
-  const stamps = stampEntries(spec.stamps);
-  const idAt = spec.columns.indexOf('id' as C);
-  if (spec.skipStoredIds && idAt < 0) throw new Error('Skipping stored ids needs the id column');
-  const kept = spec.skipStoredIds ? firstArrivals(rows, idAt) : rows;
-
-  const statements: BatchStatement[] = [];
-  for (let start = 0; start < kept.length; start += BULK_CHUNK_ROWS) {
-    const chunk = kept.slice(start, start + BULK_CHUNK_ROWS);
-    const inJson: number[] = [];
-    const expression = new Map<C, SqlFragment>();
-    spec.columns.forEach((column, i) => {
-      const use = i === idAt ? 'many' : columnUse(chunk, i);
-      if (use === 'many') {
-        expression.set(column, raw(`value ->> ${inJson.length}`));
-        inJson.push(i);
-      } else if (use === 'one') {
-        expression.set(column, bound(chunk[0][i] ?? null));
-      }
-    });
-    const json = bound(JSON.stringify(chunk.map((row) => inJson.map((i) => jsonValue(row[i])))));
-    const pick = (column: C): SqlFragment => expression.get(column) ?? raw('NULL');
-    const keep = spec.skipStoredIds
-      ? sql`(${pick(spec.columns[idAt])}) NOT IN (SELECT id FROM patientsTb WHERE id IS NOT NULL)`
-      : raw('1');
-    const from = sql`jsonb_each(${json}) WHERE ${keep}`;
-    for (const before of spec.beforeEachChunk?.(from, pick) ?? []) {
-      statements.push({ kind: 'execute', sql: before.text, args: [...before.args] });
-    }
-    const written: [string, SqlFragment][] = [...expression.entries(), ...stamps.map(([c, v]): [string, SqlFragment] => [c, bound(v)])];
-    // a chunk of rows that are all NULL still needs one column to insert
-    if (written.length === 0) written.push([spec.columns[0], raw('NULL')]);
-    const values = written.reduce((all, [, value], i) => (i === 0 ? value : sql`${all}, ${value}`), raw(''));
-    const insert = sql`INSERT INTO patientsTb(${raw(written.map(([c]) => c).join(','))}) SELECT ${values} FROM ${from}`;
-    statements.push({ kind: 'update', sql: insert.text, args: [...insert.args] });
-  }
-  return statements;
-}
-
-/** Runs a bulk insert on `exec` in one batch; resolves to the number of rows stored. */
-export async function runBulkInsert<C extends PatientColumn>(
-  exec: SqlExecutor,
-  spec: BulkInsertSpec<C>,
-  rows: readonly BulkRow[],
+export async function storeDownloadedList<C extends PatientColumn>(
+  spec: DownloadListSpec,
+  records: readonly Partial<Record<C, SqlValue>>[],
+  tx?: SqlExecutor,
 ): Promise<number> {
-  const statements = bulkInsertStatements(spec, rows);
-  if (statements.length === 0) return 0;
-  const results = await exec.batch(statements);
-  return statements.reduce((sum, s, i) => sum + (s.kind === 'update' ? (results[i] as number) : 0), 0);
+  const { columns, stamps } = spec.writer.spec;
+  const stampValues = stampEntries(stamps).map(([, value]) => value);
+  const rows = records.map((record) => [...columnValues(columns as readonly C[], record), ...stampValues]);
+  if (tx) return storeList(tx, spec, rows);
+  const db = await getDb();
+  return db.transaction((own) => storeList(own, spec, rows));
 }
 
 /** A record keyed by column name as bulk values in the order of `columns`. */

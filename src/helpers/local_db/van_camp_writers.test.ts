@@ -4,7 +4,7 @@ import { globals, resetGlobals } from '../globals';
 import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import type { Writer } from './patient_sql';
 import { PATIENT_FIELDS } from '../../models/patient/patient_fields';
-import { closeTestDb, openTestDb } from './testing';
+import { closeTestDb, openTestDb, openWasmTestDb } from './testing';
 import {
   VAN_CAMP_WRITERS,
   addACFPresumptive,
@@ -215,25 +215,52 @@ describe('downloaded records', () => {
     ...Array.from({ length: 1010 }, (_, i) => make(1000 + i, { patient_cnic: i % 2 ? null : `3520${i}`, camp_number: 3 + (i % 3) })),
   ];
 
-  it.each([
-    ['van', addPresumptiveWithResult as (v: never) => Promise<number>, addPresumptiveWithResultBulk as (r: never) => Promise<number>, van],
-    ['camp', addAcfWithResult as (v: never) => Promise<number>, addAcfWithResultBulk as (r: never) => Promise<number>, camp],
-  ] as const)('the %s bulk download stores exactly what the record-by-record download stores', async (_, one, bulk, make) => {
-    const held = make(60, { patient_name: 'held' });
-    const records = list(make);
+  // every column's value and its type as stored
+  const everything = async () => {
+    const columns = (await db.rawQuery("SELECT name FROM pragma_table_info('patientsTb')")).map((r) => String(r.name));
+    const types = columns.map((c) => `typeof(${c}) AS "t:${c}"`).join(', ');
+    return db.rawQuery(`SELECT *, ${types} FROM patientsTb ORDER BY id, rowid`);
+  };
 
-    await one(held as never);
-    for (const record of records) await one(record as never);
-    const expected = await db.rawQuery('SELECT *, typeof(camp_number) AS t FROM patientsTb ORDER BY id, rowid');
+  const one = { van: addPresumptiveWithResult, camp: addAcfWithResult } as Record<string, (v: never) => Promise<number>>;
+  const bulk = { van: addPresumptiveWithResultBulk, camp: addAcfWithResultBulk } as Record<string, (r: never) => Promise<number>>;
+  const maker = { van, camp };
+
+  // Node's driver and the browser build's engine with its direct binding of the bulk rows
+  it.each([
+    ['van', 'Node', openTestDb],
+    ['camp', 'Node', openTestDb],
+    ['van', 'browser', openWasmTestDb],
+    ['camp', 'browser', openWasmTestDb],
+  ] as const)('the %s bulk download on the %s engine stores exactly what the record-by-record download stores', async (kind, _, open) => {
+    db = await open();
+    const make = maker[kind];
+    const held = make(60, { patient_name: 'held' });
+    const records = [...list(make), make(90, { patient_name: 'عائشہ قریشی 🧪 é', patient_age: '', area_visited_id: 2 ** 40 })];
+
+    await one[kind](held as never);
+    for (const record of records) await one[kind](record as never);
+    const expected = await everything();
 
     await db.delete('patientsTb');
-    await one(held as never);
-    const stored = await bulk(records as never);
-    const actual = await db.rawQuery('SELECT *, typeof(camp_number) AS t FROM patientsTb ORDER BY id, rowid');
+    await one[kind](held as never);
+    const stored = await bulk[kind](records as never);
+    const actual = await everything();
 
-    expect(stored).toBe(1012);
+    expect(stored).toBe(1013);
     expect(actual).toEqual(expected);
     expect((await row(71)).patient_name).toBe('first arrival');
+  });
+
+  it.each([
+    ['van', openTestDb],
+    ['camp', openWasmTestDb],
+  ] as const)('a %s list whose every record is held or repeated stores nothing and says so', async (kind, open) => {
+    db = await open();
+    const make = maker[kind];
+    await one[kind](make(71) as never);
+    expect(await bulk[kind]([make(71), make(null), make(71)] as never)).toBe(0);
+    expect((await all()).filter((r) => r.id !== null)).toHaveLength(1);
   });
 
   it('a bulk camp download inside a transaction that fails leaves nothing', async () => {

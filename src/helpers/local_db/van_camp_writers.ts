@@ -5,14 +5,14 @@ import type { SqlExecutor, SqlValue } from '../sqlite/driver';
 import { globals } from '../globals';
 import {
   addCampMarker,
+  CAMP_MARKERS_INSERT,
   getCampNumberForToday,
   getPresumptiveCountForToday,
-  markerRow,
   uniqueCodePrefix,
 } from './camp_numbers';
 import { getDb } from './connection';
 import { getMinId } from './identity';
-import { columnValues, insertWriter, runBulkInsert, sql, updateWriter, type BulkInsertSpec, type Writer } from './patient_sql';
+import { insertWriter, storeDownloadedList, updateWriter, type DownloadListSpec, type Writer } from './patient_sql';
 
 const PRESUMPTIVE = 96;
 const NEVER_SENT = 0;
@@ -234,35 +234,35 @@ export const addPresumptiveWithResult = (values: VanDownloadValues) => storeDown
 export const addAcfWithResult = (values: CampDownloadValues) =>
   storeDownloaded(addAcfWithResultWriter, values, (tx, v) => addCampMarker(tx, v.campDate, v.camp_number));
 
-const VAN_BULK: BulkInsertSpec<(typeof VAN_DOWNLOAD_COLUMNS)[number]> = {
-  columns: VAN_DOWNLOAD_COLUMNS,
-  stamps: DOWNLOAD_STAMPS,
-  skipStoredIds: true,
-};
+const VAN_LIST: DownloadListSpec = { writer: addPresumptiveWithResultWriter };
 
-const CAMP_BULK: BulkInsertSpec<(typeof CAMP_DOWNLOAD_COLUMNS)[number]> = {
-  columns: CAMP_DOWNLOAD_COLUMNS,
-  stamps: DOWNLOAD_STAMPS,
-  skipStoredIds: true,
-  // a marker for each camp of the list, as the one-by-one download adds
-  beforeEachChunk: (from, pick) => {
-    const [date, number] = [pick('campDate'), pick('camp_number')];
-    const marker = { text: markerRow('m'), args: [] };
-    return [
-      sql`INSERT INTO patientsTb(campDate, camp_number) SELECT DISTINCT ${date}, ${number} FROM ${from} AND (${date}) IS NOT NULL AND (${number}) IS NOT NULL AND NOT EXISTS (SELECT 1 FROM patientsTb m WHERE ${marker} AND m.campDate = (${date}) AND m.camp_number = (${number}))`,
-    ];
+const CAMP_DATE_AT = CAMP_DOWNLOAD_COLUMNS.indexOf('campDate');
+const CAMP_NUMBER_AT = CAMP_DOWNLOAD_COLUMNS.indexOf('camp_number');
+
+const CAMP_LIST: DownloadListSpec = {
+  writer: addAcfWithResultWriter,
+  // a marker for each camp of the stored records, as the one-by-one download adds
+  alongside: (stored) => {
+    const camps = new Map<string, [SqlValue, SqlValue]>();
+    for (const row of stored) {
+      const [date, number] = [row[CAMP_DATE_AT], row[CAMP_NUMBER_AT]];
+      if (date === null || number === null) continue;
+      if (date instanceof Uint8Array || number instanceof Uint8Array) throw new TypeError('A camp cannot be binary data');
+      const key = JSON.stringify([String(date), String(number)]);
+      if (!camps.has(key)) camps.set(key, [date, number]);
+    }
+    if (camps.size === 0) return [];
+    return [{ kind: 'execute', sql: CAMP_MARKERS_INSERT, args: [JSON.stringify([...camps.values()])] }];
   },
 };
 
 /** A whole van download in one batch, each record by the rule of `addPresumptiveWithResult`. */
-export async function addPresumptiveWithResultBulk(records: readonly VanDownloadValues[], tx?: SqlExecutor): Promise<number> {
-  return runBulkInsert(tx ?? (await getDb()), VAN_BULK, records.map((r) => columnValues(VAN_DOWNLOAD_COLUMNS, r)));
-}
+export const addPresumptiveWithResultBulk = (records: readonly VanDownloadValues[], tx?: SqlExecutor): Promise<number> =>
+  storeDownloadedList(VAN_LIST, records, tx);
 
 /** A whole camp download in one batch, each record by the rule of `addAcfWithResult`. */
-export async function addAcfWithResultBulk(records: readonly CampDownloadValues[], tx?: SqlExecutor): Promise<number> {
-  return runBulkInsert(tx ?? (await getDb()), CAMP_BULK, records.map((r) => columnValues(CAMP_DOWNLOAD_COLUMNS, r)));
-}
+export const addAcfWithResultBulk = (records: readonly CampDownloadValues[], tx?: SqlExecutor): Promise<number> =>
+  storeDownloadedList(CAMP_LIST, records, tx);
 
 export const vanCampWriterOps = {
   addPresumptive,

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VIEW_CONTACTS_COLUMNS, type ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { VIEW_CONTACTS_COLUMNS, ViewContactsModel } from '../../models/patient/view_contacts_model';
 import { Constants } from '../constants';
 import type { SqliteDatabase, SqlValue } from '../sqlite/driver';
-import { closeTestDb, openTestDb } from './testing';
+import { closeTestDb, openTestDb, openWasmTestDb } from './testing';
+import { newestFirst } from './patient_sql';
 import { updateAdsm } from './kinvale_writers';
 import {
   checkSyncId,
@@ -136,5 +137,25 @@ describe('fetchPatientRecord', () => {
     expect(changed).toBe(1);
     const read = await fetchPatientRecord(9);
     expect([read?.treatmentStarDate, read?.adsmReportingDate, read?.followSync]).toEqual(['05-03-2024', '2024-06-01', 0]);
+  });
+});
+
+describe('the packed whole-table read', () => {
+  // values as they can be stored: whole numbers as text, a real, unicode, an empty text, nulls
+  const ODD: Record<string, SqlValue>[] = [
+    { id: 7, patient_name: 'عائشہ قریشی 🧪', patient_age: '', sync_id: 2, patient_reg_date: '2024-01-01' },
+    { id: 8, patient_name: 'quote " and \\ back', patient_type_id: '51', patient_reg_date: '2024-01-01' },
+    { id: 9, patient_name: null, is_van: 1, patient_reg_date: '2024-01-01' },
+    { id: 2 ** 40, patient_name: 'large id', patient_reg_date: null },
+  ];
+
+  it('gives every record as the row-by-row reader reads it, ties in stored order, on both engines', async () => {
+    for (const open of [openTestDb, openWasmTestDb]) {
+      db = await open();
+      await seed([...TABLE, ...ODD]);
+      const rows = await db.rawQuery('SELECT * FROM patientsTb ORDER BY ' + newestFirst('patient_reg_date') + ', rowid');
+      expect(await fetchAllPatients()).toEqual(rows.map(ViewContactsModel.fromRow));
+      expect(ids(await fetchSyncList())).toEqual(rows.map((r) => r.id));
+    }
   });
 });

@@ -1,16 +1,28 @@
 // The readers that give patientsTb rows as ViewContactsModel: the whole table for the
 // lists, upload lists and unsent-record guards (camp marker rows included; each caller
 // picks its own rows), and the contacts of one index patient.
-import { ViewContactsModel } from '../../models/patient/view_contacts_model';
+import { VIEW_CONTACTS_COLUMNS, ViewContactsModel } from '../../models/patient/view_contacts_model';
 import { Constants } from '../constants';
 import type { SqlValue } from '../sqlite/driver';
 import { getDb } from './connection';
 import { newestFirst } from './patient_sql';
 
+// The lists read the whole table. One object per row across the database worker costs
+// several times the read itself, so the rows come packed as one JSON array of value lists.
+// The sorted row numbers drive the outer loop (CROSS JOIN keeps them outermost), so the
+// array holds the rows in that order; rows of the same date keep the order they were stored in.
+const PACKED_VALUES = `json_group_array(json_array(${VIEW_CONTACTS_COLUMNS.map((column) => `p.${column}`).join(', ')}))`;
+
 async function readRecords(orderBy: string, where?: string, whereArgs?: SqlValue[]): Promise<ViewContactsModel[]> {
   const db = await getDb();
-  const rows = await db.query('patientsTb', { where, whereArgs, orderBy });
-  return rows.map(ViewContactsModel.fromRow);
+  const sorted = `SELECT rowid AS r FROM patientsTb${where ? ` WHERE ${where}` : ''} ORDER BY ${orderBy}, rowid`;
+  const rows = await db.rawQuery(
+    `SELECT ${PACKED_VALUES} AS rows FROM (${sorted}) o CROSS JOIN patientsTb p ON p.rowid = o.r`,
+    whereArgs,
+  );
+  const packed = rows[0]?.rows;
+  if (typeof packed !== 'string') return [];
+  return (JSON.parse(packed) as unknown[][]).map(ViewContactsModel.fromValues);
 }
 
 const byRegistration = newestFirst('patient_reg_date');

@@ -1,9 +1,9 @@
 // Our own SQLite worker: the official WebAssembly build, oo1 API, on the persistent
 // "opfs-sahpool" VFS. Rollback journal only (WAL on this VFS needs exclusive locking).
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchResult, BatchStatement, Row, SqlValue, StorageProblem } from './driver';
+import type { BatchResult, StorageProblem } from './driver';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker_protocol';
-import { runBulkRows } from './bulk_rows';
+import { runStatement } from './wasm_statements';
 import { isQuotaError, watchForFullStorage } from './storage_full';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -67,61 +67,6 @@ function loadEngine() {
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
-function toValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === undefined) return null;
-  return value as SqlValue;
-}
-
-function rowsOf(db: Database, sql: string, args: SqlValue[] | undefined): Row[] {
-  const rows: Row[] = [];
-  db.exec({
-    sql,
-    bind: args && args.length ? args : undefined,
-    rowMode: 'object',
-    callback: (row: Record<string, unknown>) => {
-      const out: Row = {};
-      for (const key of Object.keys(row)) out[key] = toValue(row[key]);
-      rows.push(out);
-    },
-  });
-  return rows;
-}
-
-function runOne(sqlite3: Sqlite3Static, db: Database, s: BatchStatement): BatchResult {
-  switch (s.kind) {
-    case 'query':
-      return rowsOf(db, s.sql, s.args);
-    case 'execute':
-      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
-      return null;
-    case 'insert': {
-      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
-      return db.changes() > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) : 0;
-    }
-    case 'update':
-      db.exec({ sql: s.sql, bind: s.args && s.args.length ? s.args : undefined });
-      return Number(db.changes());
-    case 'bulk':
-      return runBulkRows(sqlite3, db, s.sql, s.rows);
-    case 'many': {
-      const stmt = db.prepare(s.sql);
-      let changes = 0;
-      try {
-        for (const row of s.rows) {
-          if (row.length) stmt.bind(row);
-          stmt.stepReset();
-          stmt.clearBindings();
-          changes += Number(db.changes());
-        }
-      } finally {
-        stmt.finalize();
-      }
-      return changes;
-    }
-  }
-}
-
 function database(handle: number): Database {
   const db = databases.get(handle);
   if (!db) throw new Error('The database is closed');
@@ -145,9 +90,9 @@ async function handle(request: WorkerRequest): Promise<number | BatchResult[] | 
     case 'run': {
       const { sqlite3 } = await loadEngine();
       const db = database(request.handle);
-      if (!request.atomic) return request.statements.map((s) => runOne(sqlite3, db, s));
+      if (!request.atomic) return request.statements.map((s) => runStatement(sqlite3, db, s));
       // one savepoint: all or nothing, also inside a transaction the page has begun
-      return db.savepoint(() => request.statements.map((s) => runOne(sqlite3, db, s)));
+      return db.savepoint(() => request.statements.map((s) => runStatement(sqlite3, db, s)));
     }
     case 'close': {
       databases.get(request.handle)?.close();

@@ -1,8 +1,8 @@
 // A patientsTb row as a typed record: as downloaded from the server ("my_patients") and
 // as the index-patient readers return it, with the counts of its contacts.
 import type { Row, SqlValue } from '../row_values';
-import { readContactCounts, type ContactCounts } from './contact_counts';
-import { fieldNames, readRecord, recordToMap, recordToRow, type RecordOf } from './patient_fields';
+import { CONTACT_COUNT_FIELDS, readContactCounts, type ContactCounts } from './contact_counts';
+import { fieldNames, readRecord, recordToMap, recordToRow, valuesReader, type RecordOf } from './patient_fields';
 
 /** The 128 columns the record holds, in field order (the order of `toMap`). */
 export const ADD_PATIENT_COLUMNS = [
@@ -361,6 +361,8 @@ function fromServerJson(json: Json): AddPatientModel {
 
 const FIELDS = fieldNames(ADD_PATIENT_COLUMNS);
 
+const readValuesWithCounts = valuesReader(ADD_PATIENT_COLUMNS, CONTACT_COUNT_FIELDS);
+
 export const AddPatientModel = {
   /** A record holding the fields given; every other field is absent. */
   create: (fields: AddPatientModel = {}): AddPatientModel => ({ ...fields }),
@@ -373,6 +375,13 @@ export const AddPatientModel = {
 
   /** From a row that carries the four counts beside the table's columns. */
   fromRow: (row: Row): AddPatientModel => ({ ...readRecord(row, ADD_PATIENT_COLUMNS), ...readContactCounts(row) }),
+
+  /** From the values of ADD_PATIENT_COLUMNS followed by the four counts (CONTACT_COUNT_FIELDS order), as `fromRow` reads a row. */
+  fromValues: (values: readonly unknown[]): AddPatientModel => {
+    const record = readValuesWithCounts(values);
+    for (const field of CONTACT_COUNT_FIELDS) if (typeof record[field] !== 'number') record[field] = 0;
+    return record as AddPatientModel;
+  },
 
   /** From one element of the server's "All Patients" list; throws on a value of the wrong type. */
   fromServerJson,

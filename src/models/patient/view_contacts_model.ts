@@ -1,7 +1,7 @@
 // A patientsTb row as the lists, searches, forms and upload lists read it (sync flags
 // included). Built only by the view-contacts readers and never written back.
 import type { Row } from '../row_values';
-import { readRecord, type RecordOf } from './patient_fields';
+import { readRecord, valuesReader, type RecordOf } from './patient_fields';
 
 /** The 133 columns the record holds, in field order. */
 export const VIEW_CONTACTS_COLUMNS = [
@@ -142,6 +142,10 @@ export const VIEW_CONTACTS_COLUMNS = [
 
 export type ViewContactsModel = RecordOf<typeof VIEW_CONTACTS_COLUMNS>;
 
+const readValues = valuesReader(VIEW_CONTACTS_COLUMNS);
+
 export const ViewContactsModel = {
   fromRow: (row: Row): ViewContactsModel => readRecord(row, VIEW_CONTACTS_COLUMNS),
+  /** From the values of VIEW_CONTACTS_COLUMNS in their order, read as `fromRow` reads a row. */
+  fromValues: (values: readonly unknown[]): ViewContactsModel => readValues(values),
 };

@@ -60,4 +60,13 @@ describe('name offers', () => {
     expect(nameOffers(records, 'ali').map((r) => r.name)).not.toContain('ali raza');
     expect(nameOffers(records, 'RAZA').map((r) => r.name)).toEqual(['ali raza']);
   });
+
+  it('keeps, of names that are equal, the ones listed first, as a sort of the whole list would', () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...person(['Ali', 'Alia', 'ali', 'Zali'][i % 4]), id: i }) as ViewContactsModel);
+    const sorted = many
+      .filter((r) => (r.name ?? '').toLowerCase().includes('al'))
+      .sort((a, b) => ((a.name ?? '') < (b.name ?? '') ? -1 : (a.name ?? '') > (b.name ?? '') ? 1 : 0));
+    expect(nameOffers(many, 'al').map((r) => r.id)).toEqual(sorted.slice(0, 5).map((r) => r.id));
+    expect(nameOffers(many, 'al').map((r) => r.id)).toEqual([0, 4, 8, 12, 16]);
+  });
 });

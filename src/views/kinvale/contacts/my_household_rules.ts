@@ -69,10 +69,18 @@ const nameOf = (r: ViewContactsModel): string => r.name ?? '';
 export function nameOffers(records: readonly ViewContactsModel[], typed: string): ViewContactsModel[] {
   if (typed === '') return [];
   const wanted = typed.toLowerCase();
-  return records
-    .filter((r) => nameOf(r).toLowerCase().includes(wanted))
-    .sort((a, b) => (nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0))
-    .slice(0, NAME_OFFERS);
+  // the first five of a stable sort, kept in one pass: a keystroke never sorts the whole list
+  const offers: ViewContactsModel[] = [];
+  for (const record of records) {
+    const name = nameOf(record);
+    if (!name.toLowerCase().includes(wanted)) continue;
+    if (offers.length === NAME_OFFERS && !(name < nameOf(offers[NAME_OFFERS - 1]))) continue;
+    let at = offers.length;
+    while (at > 0 && name < nameOf(offers[at - 1])) at--;
+    offers.splice(at, 0, record);
+    if (offers.length > NAME_OFFERS) offers.pop();
+  }
+  return offers;
 }
 
 /** A contact (51, 52) is offered as an empty entry. */
