@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LookupSelect } from '../../../components/lookup_select';
@@ -167,6 +167,13 @@ export function MyHouseHold() {
   };
 
   const offers = nameOffers(lists.names, typed);
+  // the same element while only the typed name changes: a keystroke does not draw the list again
+  const rows = list.kind === 'rows' ? list.rows : null;
+  const listView = useMemo(
+    () =>
+      rows && <VirtualList items={rows} renderItem={drawCard} label="Index patients" itemHeight={INDEX_CARD_HEIGHT} />,
+    [rows],
+  );
 
   return (
     <ScreenFrame
@@ -283,7 +290,7 @@ export function MyHouseHold() {
       )}
       {filters !== null && list.kind === 'rows' && (
         <Box sx={{ px: 1, pt: 0.5 }}>
-          <VirtualList items={list.rows} renderItem={drawCard} label="Index patients" itemHeight={INDEX_CARD_HEIGHT} />
+          {listView}
         </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
