@@ -360,6 +360,7 @@ async function benchModule(page: Page, url: string, module: Module): Promise<Row
     const row: Row = { title: screen.title, openMs, cards: openings[0].cards, ok: openMs < OPEN_TARGET_MS && openings[0].cards > 0 };
     if (screen.search) {
       const keys = await typeQueries(page, screen);
+      if (process.env.BENCH_DEBUG) console.log(screen.title, 'keys', keys.map((k) => k.toFixed(1)).join(' '));
       row.keys = keys.length;
       row.keyP95 = quantile(keys, 0.95);
       row.ok = row.ok && row.keyP95 < KEY_TARGET_MS && keys.length >= QUERIES.join('').length * 2;

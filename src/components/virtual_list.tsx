@@ -45,12 +45,19 @@ export interface VirtualListProps<T> {
    * where the phone would otherwise fade it out; the worker sees how far a long list goes.
    */
   readonly scrollBar?: 'always';
+  /**
+   * "slot": a card is told apart by its place among the cards drawn, not by its record, so
+   * that a list whose records all change at once (a search at each keystroke) fills the
+   * cards it has with the new records instead of making new ones. Only for cards that keep
+   * no state of their own: what a card shows must come from its record and CardState alone.
+   */
+  readonly cardKeys?: 'record' | 'slot';
 }
 
-// Drawn beyond the screen, so that a fast flick shows no blank space; less on a search
-// page, which draws its list anew at every keystroke.
+// Drawn beyond the screen, so that a fast flick shows no blank space; none on a search
+// page, which fills its cards anew at every keystroke: only the cards in sight.
 const OVERSCAN_PX = 600;
-const OWN_OVERSCAN_PX = 100;
+const OWN_OVERSCAN_PX = 0;
 
 /** The positions in `items` of the records shown, in order. */
 export function shownPositions<T>(
@@ -82,6 +89,8 @@ const COMPONENTS: Components<number, ListContext> = { List: ListBox, Item: ItemB
 // a flick at either end does not scroll the screen underneath
 const OWN_SCROLLER = { height: '100%', overscrollBehavior: 'contain' } as const;
 const NOTHING_OPEN: ReadonlySet<number> = new Set();
+const byRecord = (_: number, position: number) => position;
+const bySlot = (index: number) => index;
 
 // a styled scroll bar is drawn as a classic one, which never fades
 const scrollBarStyle = (on: string) => ({
@@ -115,6 +124,7 @@ function ListOf<T>({
   label,
   itemHeight,
   scrollBar,
+  cardKeys = 'record',
 }: VirtualListProps<T>) {
   const length = items.length;
   // the same list object may have grown or been emptied since the last drawing
@@ -148,7 +158,7 @@ function ListOf<T>({
         style={scroller === 'own' ? OWN_SCROLLER : undefined}
         increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
         defaultItemHeight={itemHeight}
-        computeItemKey={(_, position) => position}
+        computeItemKey={cardKeys === 'slot' ? bySlot : byRecord}
         itemContent={(_, position) =>
           renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
         }

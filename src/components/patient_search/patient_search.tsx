@@ -178,6 +178,8 @@ function SearchContent<T extends Searchable>({
           items={records}
           show={test}
           scroller="own"
+          // each keystroke refills the cards in sight rather than making them anew
+          cardKeys="slot"
           label={view === 'suggestions' ? 'Suggestions' : 'Results'}
           itemHeight={itemHeight}
           renderItem={drawCard}

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LookupSelect } from '../../../components/lookup_select';
@@ -167,21 +167,13 @@ export function MyHouseHold() {
   };
 
   const offers = nameOffers(lists.names, typed);
-
-  return (
-    <ScreenFrame
-      title="My Households"
-      actions={
-        <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => setRound((r) => r + 1)}>
-          <RefreshIcon />
-        </IconButton>
-      }
-    >
-      <Box
-        role="search"
-        aria-label="Filters"
-        sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, p: 1.5 }}
-      >
+  // The filters other than the name, drawn again only when the choices or their lists change:
+  // a keystroke in the name field draws the field and its offers alone. Their handlers only
+  // set state, so the ones of an earlier drawing do the same.
+  /* eslint-disable react-hooks/exhaustive-deps */
+  const selects = useMemo(
+    () => (
+      <>
         <Tapped onTap={tap('district')}>
           <LookupSelect
             label="District"
@@ -218,6 +210,56 @@ export function MyHouseHold() {
             onChange={(bmu) => setChoices((c) => ({ ...c, bmu }))}
           />
         </Tapped>
+      </>
+    ),
+    [choices, lists],
+  );
+  const planDate = useMemo(
+    () => (
+      <Tapped onTap={tap('planDate')}>
+        <DateField
+          label="Plan Date"
+          hint="Enter Plan Date"
+          value={choices.planDate}
+          format="yyyy-MM-dd"
+          firstDate={FIRST_PLAN_DAY}
+          onChange={(planDate) => setChoices((c) => ({ ...c, planDate }))}
+        />
+      </Tapped>
+    ),
+    [choices.planDate],
+  );
+  /* eslint-enable react-hooks/exhaustive-deps */
+  // the same element while only the typed name changes: a keystroke does not draw the list again
+  const rows = list.kind === 'rows' ? list.rows : null;
+  const listView = useMemo(
+    () =>
+      rows && (
+        <VirtualList
+          items={rows}
+          renderItem={drawCard}
+          label="Index patients"
+          itemHeight={INDEX_CARD_HEIGHT}
+        />
+      ),
+    [rows],
+  );
+
+  return (
+    <ScreenFrame
+      title="My Households"
+      actions={
+        <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => setRound((r) => r + 1)}>
+          <RefreshIcon />
+        </IconButton>
+      }
+    >
+      <Box
+        role="search"
+        aria-label="Filters"
+        sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5, p: 1.5 }}
+      >
+        {selects}
         <Autocomplete<ViewContactsModel, false, true, true>
           freeSolo
           disableClearable
@@ -236,7 +278,11 @@ export function MyHouseHold() {
           // a contact keeps its place among the offers, drawn empty; it cannot be chosen
           getOptionDisabled={(o) => !offerShown(o)}
           renderOption={({ key, ...props }, o, state) => (
-            <li key={`${String(key)}:${state.index}`} {...props} aria-label={offerShown(o) ? undefined : 'Contact'}>
+            <li
+              key={`${String(key)}:${state.index}`}
+              {...props}
+              aria-label={offerShown(o) ? undefined : 'Contact'}
+            >
               {offerShown(o) ? (
                 <Box sx={{ width: '100%' }}>
                   <b>{o.name ?? ''}</b>
@@ -254,21 +300,16 @@ export function MyHouseHold() {
               label="Search Patient With Name"
               slotProps={{
                 ...params.slotProps,
-                htmlInput: { ...params.slotProps.htmlInput, autoCapitalize: 'sentences', enterKeyHint: 'done' },
+                htmlInput: {
+                  ...params.slotProps.htmlInput,
+                  autoCapitalize: 'sentences',
+                  enterKeyHint: 'done',
+                },
               }}
             />
           )}
         />
-        <Tapped onTap={tap('planDate')}>
-          <DateField
-            label="Plan Date"
-            hint="Enter Plan Date"
-            value={choices.planDate}
-            format="yyyy-MM-dd"
-            firstDate={FIRST_PLAN_DAY}
-            onChange={(planDate) => setChoices((c) => ({ ...c, planDate }))}
-          />
-        </Tapped>
+        {planDate}
       </Box>
       <Divider />
       {filters !== null && list.kind === 'loading' && <LoadingIcon />}
@@ -281,11 +322,7 @@ export function MyHouseHold() {
           }}
         />
       )}
-      {filters !== null && list.kind === 'rows' && (
-        <Box sx={{ px: 1, pt: 0.5 }}>
-          <VirtualList items={list.rows} renderItem={drawCard} label="Index patients" itemHeight={INDEX_CARD_HEIGHT} />
-        </Box>
-      )}
+      {filters !== null && list.kind === 'rows' && <Box sx={{ px: 1, pt: 0.5 }}>{listView}</Box>}
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
         <Button
           variant="contained"

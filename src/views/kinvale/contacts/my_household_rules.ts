@@ -62,6 +62,17 @@ export const NAME_OFFERS = 5;
 
 const nameOf = (r: ViewContactsModel): string => r.name ?? '';
 
+// each list's names in lower case, made once per list (and again if it grew in place), not at every keystroke
+const lowerNames = new WeakMap<readonly ViewContactsModel[], readonly string[]>();
+function lowerNamesOf(records: readonly ViewContactsModel[]): readonly string[] {
+  let names = lowerNames.get(records);
+  if (names === undefined || names.length !== records.length) {
+    names = records.map((r) => nameOf(r).toLowerCase());
+    lowerNames.set(records, names);
+  }
+  return names;
+}
+
 /**
  * The records offered under the name field: names holding the typed text (any case),
  * sorted by name, the first five. Contacts take a place but are drawn empty.
@@ -70,10 +81,12 @@ export function nameOffers(records: readonly ViewContactsModel[], typed: string)
   if (typed === '') return [];
   const wanted = typed.toLowerCase();
   // the first five of a stable sort, kept in one pass: a keystroke never sorts the whole list
+  const lower = lowerNamesOf(records);
   const offers: ViewContactsModel[] = [];
-  for (const record of records) {
+  for (let i = 0; i < records.length; i++) {
+    if (!lower[i].includes(wanted)) continue;
+    const record = records[i];
     const name = nameOf(record);
-    if (!name.toLowerCase().includes(wanted)) continue;
     if (offers.length === NAME_OFFERS && !(name < nameOf(offers[NAME_OFFERS - 1]))) continue;
     let at = offers.length;
     while (at > 0 && name < nameOf(offers[at - 1])) at--;
