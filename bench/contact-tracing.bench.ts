@@ -10,15 +10,14 @@
 // runs on a profile folder of its own: a private context puts every file read through the
 // browser process and is several times slower than any phone.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { buildAppPage } from './support/browser_page';
 
 const PATIENTS = 20_000;
 const OPEN_ROUNDS = 7;
@@ -136,27 +135,7 @@ window.benchScroll = async () => {
 };
 `;
 
-async function buildPage(): Promise<string> {
-  // inside the project, so that the page's own imports (React) resolve as the app's do
-  const cache = fileURLToPath(new URL('../node_modules/.cache/', import.meta.url));
-  mkdirSync(cache, { recursive: true });
-  const root = mkdtempSync(join(cache, 'contact-tracing-bench-'));
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html lang="en"><title>bench</title><body><div id="root"></div><script type="module" src="./entry.js"></script></body></html>',
-  );
-  writeFileSync(join(root, 'entry.js'), PAGE_ENTRY);
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    base: './',
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
-  });
-  return root;
-}
+const buildPage = (): Promise<string> => buildAppPage('contact-tracing-bench-', PAGE_ENTRY);
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const quantile = (values: number[], q: number) =>

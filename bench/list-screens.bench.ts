@@ -10,15 +10,12 @@
 // Prints one table; exits 1 when a figure misses its target.
 //   BENCH_RECORDS=20000 (the default)  BENCH_ROUNDS=3 (openings per screen)  BENCH_SCREENS=<part of a name>
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { chromiumPath, machineLoad, median, SRC } from './support/browser_page';
+import { buildAppPage, chromiumPath, machineLoad, median, SRC } from './support/browser_page';
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -240,27 +237,7 @@ window.benchWatchKeys = () => {
 };
 `;
 
-async function buildPage(): Promise<string> {
-  // inside the project, so that the page's own imports (React) resolve as the app's do
-  const cache = fileURLToPath(new URL('../node_modules/.cache/', import.meta.url));
-  mkdirSync(cache, { recursive: true });
-  const root = mkdtempSync(join(cache, 'list-screens-bench-'));
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><html lang="en"><title>bench</title><body><div id="root"></div><script type="module" src="./entry.js"></script></body></html>',
-  );
-  writeFileSync(join(root, 'entry.js'), PAGE_ENTRY);
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    base: './',
-    plugins: [react()],
-    worker: { format: 'es' },
-    build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
-  });
-  return root;
-}
+const buildPage = (): Promise<string> => buildAppPage('list-screens-bench-', PAGE_ENTRY);
 
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))];

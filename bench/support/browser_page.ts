@@ -3,7 +3,8 @@
 // figures of the rounds.
 import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,31 @@ export async function buildPage(prefix: string, entry: string): Promise<string> 
     configFile: false,
     logLevel: 'error',
     base: './',
+    worker: { format: 'es' },
+    build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
+  });
+  return root;
+}
+
+/**
+ * Builds a page that renders the app's own screens (React) into a new folder inside the
+ * project, so that the page's imports resolve as the app's do; the built page is in its dist/.
+ */
+export async function buildAppPage(prefix: string, entry: string): Promise<string> {
+  const cache = fileURLToPath(new URL('../../node_modules/.cache/', import.meta.url));
+  mkdirSync(cache, { recursive: true });
+  const root = mkdtempSync(join(cache, prefix));
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="en"><title>bench</title><body><div id="root"></div><script type="module" src="./entry.js"></script></body></html>',
+  );
+  writeFileSync(join(root, 'entry.js'), entry);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    base: './',
+    plugins: [react()],
     worker: { format: 'es' },
     build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
   });

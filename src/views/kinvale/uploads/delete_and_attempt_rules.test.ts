@@ -5,9 +5,11 @@ import {
   UPLOAD_NOTE_TEXT,
   uploadNoteKey,
   type UploadNoteReason,
+  forgetRecordNotes,
+  forgetUploadNotes,
 } from '../../../helpers/upload_notes';
 import { DELETED, NOT_DELETED, deleteOutcome, deleteQuestion } from './delete_rules';
-import { forgetAttempts, forgetRecordAttempts, lastAttemptNote, type UploadTab } from './upload_attempts';
+import { lastAttemptNote, type UploadTab } from './upload_attempts';
 
 const ASK = (name: string) => `Delete ${name} from this phone? This cannot be undone.`;
 
@@ -48,7 +50,7 @@ describe('the delete question', () => {
 });
 
 describe('the note of an upload that may have arrived', () => {
-  beforeEach(() => forgetAttempts());
+  beforeEach(() => forgetUploadNotes());
   const note = (tab: UploadTab, id: number, reason: UploadNoteReason) => setUploadNote(uploadNoteKey(tab, id), reason);
 
   it.each<[UploadNoteReason, RegExp]>([
@@ -73,13 +75,13 @@ describe('the note of an upload that may have arrived', () => {
     expect(lastAttemptNote('screening', 7)).toBe(UPLOAD_NOTE_TEXT.cut_short);
 
     // the provisional id of a deleted record may be given to a new one
-    forgetRecordAttempts(-1);
+    forgetRecordNotes(-1);
     reloadUploadNotesForTest();
     expect(lastAttemptNote('household', -1)).toBeNull();
     expect(lastAttemptNote('household', -11)).toBe(UPLOAD_NOTE_TEXT.unreadable);
     expect(lastAttemptNote('screening', 7)).toBe(UPLOAD_NOTE_TEXT.cut_short);
 
-    forgetAttempts();
+    forgetUploadNotes();
     reloadUploadNotesForTest();
     expect(lastAttemptNote('screening', 7)).toBeNull();
   });

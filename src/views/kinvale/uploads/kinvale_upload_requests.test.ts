@@ -16,8 +16,8 @@ import {
   sendScreeningRecord,
 } from './kinvale_upload_requests';
 import { EXTERNAL_ROW, FAMILY_ROW, INDEX_ROW, storedRows, storeRows } from './test_rows';
-import { UPLOAD_NOTE_TEXT } from '../../../helpers/upload_notes';
-import { forgetAttempts, lastAttemptNote } from './upload_attempts';
+import { UPLOAD_NOTE_TEXT, forgetUploadNotes } from '../../../helpers/upload_notes';
+import { lastAttemptNote } from './upload_attempts';
 
 const shown: string[] = [];
 vi.mock('../../../components/loading_dialog', () => ({
@@ -59,7 +59,7 @@ beforeEach(async () => {
     { ...EXTERNAL_ROW, patient_name: names.external },
   );
   shown.length = 0;
-  forgetAttempts();
+  forgetUploadNotes();
 });
 afterEach(async () => {
   standIn.control.reset();

@@ -5,8 +5,12 @@ import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import type { SqliteDatabase } from '../../../helpers/sqlite/driver';
 import { renderApp } from '../../../test/render_app';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
-import { setUploadNote, UPLOAD_NOTE_TEXT, uploadNoteKey } from '../../../helpers/upload_notes';
-import { forgetAttempts } from './upload_attempts';
+import {
+  setUploadNote,
+  UPLOAD_NOTE_TEXT,
+  uploadNoteKey,
+  forgetUploadNotes,
+} from '../../../helpers/upload_notes';
 
 vi.mock('./kinvale_upload_requests', () => ({
   sendHouseholdRecord: vi.fn(),
@@ -27,7 +31,7 @@ afterEach(async () => {
   vi.mocked(sendHouseholdRecord).mockReset();
   vi.mocked(sendScreeningRecord).mockReset();
   vi.mocked(sendFollowupRecord).mockReset();
-  forgetAttempts();
+  forgetUploadNotes();
   await closeTestDb();
 });
 

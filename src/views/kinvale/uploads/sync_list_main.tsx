@@ -26,7 +26,8 @@ import { followupUpload, followupWaits } from './followup_upload_rules';
 import { householdWaits, offersDelete } from './household_upload_rules';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
 import { screeningUpload, screeningWaits } from './screening_upload_rules';
-import { forgetRecordAttempts, lastAttemptNote, type UploadTab } from './upload_attempts';
+import { lastAttemptNote, type UploadTab } from './upload_attempts';
+import { forgetRecordNotes } from '../../../helpers/upload_notes';
 
 // a nameless record is titled as the text form of its empty name
 const nameOf = (row: ViewContactsModel): string => row.name ?? 'null';
@@ -94,9 +95,9 @@ async function deleteRecord(row: ViewContactsModel, reload: () => void): Promise
     if (!(await confirmDelete(deleteQuestion(row, contacts)))) return;
     const removed = await LocalDb.deleteSpecificPatient(id);
     if (removed > 0) {
-      forgetRecordAttempts(id);
+      forgetRecordNotes(id);
       // a never-sent patient takes its contacts along
-      if (id < 0) for (const contact of contacts) forgetRecordAttempts(contact.id);
+      if (id < 0) for (const contact of contacts) forgetRecordNotes(contact.id);
     }
     showToast(deleteOutcome(removed));
   } catch (error) {

@@ -1,6 +1,6 @@
 // The Kinvale tabs' "may already have this record" notes. The upload step writes them
 // (src/helpers/upload_notes.ts); here the tabs name them and the cards read them.
-import { forgetRecordNotes, forgetUploadNotes, uploadNoteKey, uploadNoteText } from '../../../helpers/upload_notes';
+import { uploadNoteKey, uploadNoteText } from '../../../helpers/upload_notes';
 
 export type UploadTab = 'household' | 'screening' | 'followup';
 
@@ -8,8 +8,3 @@ export type UploadTab = 'household' | 'screening' | 'followup';
 export const lastAttemptNote = (tab: UploadTab, id: number | null): string | null =>
   uploadNoteText(uploadNoteKey(tab, id));
 
-/** Forgets the notes of a deleted record: its provisional id may be given to a new one. */
-export const forgetRecordAttempts = (id: number | null): void => forgetRecordNotes(id);
-
-/** Forgets every note (at logout, when nothing waits for upload any more). */
-export const forgetAttempts = (): void => forgetUploadNotes();
