@@ -55,10 +55,12 @@ describe('ACF Screening tab', () => {
     await db.insert('patientsTb', { campDate: '2025-03-06', camp_number: '1' });
     await open();
     const list = await screen.findByRole('region', { name: 'Screenings and results to send' });
-    const names = within(list)
-      .getAllByRole('article')
-      .map((a) => a.getAttribute('aria-label'));
-    expect(names.sort()).toEqual(['Never Sent', 'No Sync Id', 'Result Waits']);
+    await waitFor(() => {
+      const names = within(list)
+        .getAllByRole('article')
+        .map((a) => a.getAttribute('aria-label'));
+      expect(names.sort()).toEqual(['Never Sent', 'No Sync Id', 'Result Waits']);
+    });
     expect(within(await card('Never Sent')).getByRole('button').textContent).toBe('Sync Screening');
     expect(within(await card('Result Waits')).getByRole('button').textContent).toBe('Sync Result');
     expect(within(await card('No Sync Id')).getByRole('button').textContent).toBe('Sync Result');
@@ -106,12 +108,15 @@ describe('Referral Followup tab', () => {
     await open();
     fireEvent.click(screen.getByRole('tab', { name: 'Referral Followup' }));
     const list = await screen.findByRole('region', { name: 'Follow-ups to send' });
-    expect(
-      within(list)
-        .getAllByRole('article')
-        .map((a) => a.getAttribute('aria-label'))
-        .sort(),
-    ).toEqual(['Local Only', 'Outcome Waits']);
+    // the list region shows before its virtual list has drawn the cards
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('article')
+          .map((a) => a.getAttribute('aria-label'))
+          .sort(),
+      ).toEqual(['Local Only', 'Outcome Waits']),
+    );
     fireEvent.click(within(await card('Local Only')).getByRole('button', { name: 'Sync' }));
     expect(vi.mocked(syncFollowup).mock.calls[0][0]).toMatchObject({ id: -3 });
 
