@@ -2,9 +2,7 @@
 // its store read and its search page, measured in the page.
 // - Opening: from the push of "/allIndex" with an empty cache to the first frame that shows
 //   a card (the rows of the first screen read, drawn and painted); the whole read is printed too.
-// - Each keystroke of the search page (real key presses): the main-thread work from the key
-//   event to the end of the frame that shows its result (input, matching 20,000 names, React,
-//   style, layout, paint), without the wait for the display's next frame.
+// - Each keystroke of the search page, and the wait for its list (see support/keystrokes.ts).
 // - Scrolling the whole list top to bottom: the frame times and the longest task meanwhile.
 // The phone keeps the database in an ordinary (not private) browser profile, so the browser
 // runs on a profile folder of its own: a private context puts every file read through the
@@ -18,11 +16,13 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { buildAppPage } from './support/browser_page';
+import { KEYSTROKE_WATCHER, typeQueries, type KeyCosts } from './support/keystrokes';
 
 const PATIENTS = 20_000;
 const OPEN_ROUNDS = 7;
 const OPEN_TARGET_MS = 500;
 const KEY_TARGET_MS = 16;
+const LIST_TARGET_MS = 100;
 const SCROLL_FRAME_TARGET_MS = 50;
 const SCROLL_TASK_TARGET_MS = 100;
 const QUERIES = ['ahmed', 'khan', 'a', 'fatima bibi', 'zz'];
@@ -96,19 +96,7 @@ window.benchOpen = async () => {
   return { firstPaint, whole, rows: Constants.contactTracingList.length };
 };
 
-// keystroke costs, filled by the listeners below while Playwright types
-window.keyCosts = [];
-window.benchWatchKeys = () => {
-  addEventListener('keydown', async () => {
-    const start = performance.now();
-    const input = await afterThis();
-    const rendering = new Promise((resolve) => requestAnimationFrame(async () => {
-      const r = performance.now();
-      resolve((await afterThis()) - r);
-    }));
-    window.keyCosts.push(input - start + (await rendering));
-  }, { capture: true });
-};
+${KEYSTROKE_WATCHER}
 
 window.benchScroll = async () => {
   scrollTo(0, 0);
@@ -144,27 +132,16 @@ const median = (values: number[]) => quantile(values, 0.5);
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
-async function typeQueries(page: Page): Promise<number[]> {
-  await page.evaluate(() => (window as unknown as { benchWatchKeys(): void }).benchWatchKeys());
+async function typeIntoSearch(page: Page): Promise<KeyCosts> {
   const screen = page.locator('[data-route="/allIndex"]');
   await screen.getByRole('button', { name: 'Search' }).click();
-  const field = page
-    .getByRole('dialog', { name: 'Search Contact Tracing' })
-    .getByRole('textbox', { name: 'Search' });
+  const dialog = page.getByRole('dialog', { name: 'Search Contact Tracing' });
+  const field = dialog.getByRole('textbox', { name: 'Search' });
   await field.waitFor();
   // as a worker would, start typing once the page has opened (its opening animations are over)
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  for (const query of QUERIES) {
-    // a worker's pace, so that one key's frame is done before the next key
-    await field.pressSequentially(query, { delay: 120 });
-    await field.press('Enter', { delay: 120 });
-    for (let i = 0; i < query.length; i++) await field.press('Backspace', { delay: 120 });
-  }
-  const costs = await page.evaluate(() => (window as unknown as { keyCosts: number[] }).keyCosts);
-  await page
-    .getByRole('dialog', { name: 'Search Contact Tracing' })
-    .getByRole('button', { name: 'Back' })
-    .click();
+  const costs = await typeQueries(page, field, QUERIES);
+  await dialog.getByRole('button', { name: 'Back' }).click();
   return costs;
 }
 
@@ -206,8 +183,8 @@ async function main(): Promise<void> {
         throw new Error(`Contact Tracing read ${opening.rows} of ${PATIENTS} rows`);
       if (i > 0) openings.push(opening);
     }
-    const keys = await typeQueries(page);
-    if (process.env.BENCH_DEBUG) console.log(keys.map((k) => k.toFixed(1)).join(' '));
+    const { keys, lists } = await typeIntoSearch(page);
+    if (process.env.BENCH_DEBUG) console.log(keys.map((k) => k.toFixed(1)).join(' '), '|', lists.map((k) => k.toFixed(1)).join(' '));
     type Scroll = { frames: number[]; longestTask: number; longTasks: number; height: number; cards: number };
     const scroll = await page.evaluate(() =>
       (window as unknown as { benchScroll(): Promise<Scroll> }).benchScroll(),
@@ -235,6 +212,9 @@ async function main(): Promise<void> {
       `    95th percentile     ${ms(quantile(keys, 0.95))} (target < ${KEY_TARGET_MS} ms) ${verdict(quantile(keys, 0.95) < KEY_TARGET_MS)}`,
     );
     console.log(
+      `    its list shown, 95th pct ${ms(quantile(lists, 0.95))} (target < ${LIST_TARGET_MS} ms) ${verdict(quantile(lists, 0.95) < LIST_TARGET_MS)}`,
+    );
+    console.log(
       `  scrolling the whole list (${(scroll.height / 1e6).toFixed(1)} million px, ${frames.length} frames, ${scroll.cards} cards drawn at the end)`,
     );
     console.log(`    frame, median       ${ms(median(frames))}`);
@@ -244,8 +224,8 @@ async function main(): Promise<void> {
     console.log(
       `    tasks over 50 ms    ${String(scroll.longTasks).padStart(7)}    (longest ${scroll.longTasks ? scroll.longestTask.toFixed(0) : '-'} ms, target < ${SCROLL_TASK_TARGET_MS} ms) ${verdict(scroll.longestTask < SCROLL_TASK_TARGET_MS)}`,
     );
-    if (keys.length < QUERIES.join('').length * 2)
-      throw new Error(`only ${keys.length} keystrokes were measured`);
+    if (keys.length < QUERIES.join('').length * 2 || lists.length !== keys.length)
+      throw new Error(`only ${keys.length} keystrokes (${lists.length} lists) were measured`);
   } finally {
     await context?.close();
     await server?.close();

@@ -5,8 +5,8 @@
 // screen with tabs:
 // - opening: from the push of the route (or the tap on the tab) to the end of the first frame
 //   that shows the list's cards (or, for a list with nothing to show, the settled screen);
-// - where it has a search page, each keystroke (real key presses): the main-thread work from
-//   the key event to the end of the frame that shows its result.
+// - where it has a search, each keystroke and, on a search page, the wait for its list (see
+//   support/keystrokes.ts).
 // Prints one table; exits 1 when a figure misses its target.
 //   BENCH_RECORDS=20000 (the default)  BENCH_ROUNDS=3 (openings per screen)  BENCH_SCREENS=<part of a name>
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -16,12 +16,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { buildAppPage, chromiumPath, machineLoad, median, SRC } from './support/browser_page';
+import { KEYSTROKE_WATCHER, typeQueries, type KeyCosts } from './support/keystrokes';
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ONLY = process.env.BENCH_SCREENS?.toLowerCase();
 const OPEN_TARGET_MS = 500;
 const KEY_TARGET_MS = 16;
+const LIST_TARGET_MS = 100;
 const QUERIES = ['ahmed', 'khan', 'a', 'fatima bibi', 'zz'];
 
 type Module = 'kinvale' | 'van' | 'acf';
@@ -168,6 +170,15 @@ window.benchFill = async (module, bearer, userId, userType, districtId) => {
   return n;
 };
 
+// once the store has answered every read asked of it so far (it answers one at a time) and
+// the page has drawn what they brought
+window.benchSettled = async () => {
+  await (await getDb()).rawQuery('SELECT 1');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await frame();
+  await frame();
+};
+
 const scope = (route) => '[data-route="' + route + '"]';
 const cards = (screen) => screen.querySelectorAll('[role="listitem"]').length;
 
@@ -221,20 +232,7 @@ window.benchOpen = async (route, tab, choose) => {
   return { ms: end === null ? Infinity : end - start, cards: cards(screen), text: screen.innerText.slice(0, 300) };
 };
 
-window.keyCosts = [];
-window.benchWatchKeys = () => {
-  if (window.watching) return;
-  window.watching = true;
-  addEventListener('keydown', async () => {
-    const start = performance.now();
-    const input = await afterThis();
-    const rendering = new Promise((resolve) => requestAnimationFrame(async () => {
-      const r = performance.now();
-      resolve((await afterThis()) - r);
-    }));
-    window.keyCosts.push(input - start + (await rendering));
-  }, { capture: true });
-};
+${KEYSTROKE_WATCHER}
 `;
 
 const buildPage = (): Promise<string> => buildAppPage('list-screens-bench-', PAGE_ENTRY);
@@ -248,15 +246,11 @@ interface Row {
   cards: number;
   keyP95?: number;
   keys?: number;
+  listP95?: number;
   ok: boolean;
 }
 
-async function typeQueries(page: Page, screen: Screen): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchWatchKeys(): void; keyCosts: number[] };
-    w.benchWatchKeys();
-    w.keyCosts = [];
-  });
+async function typeInto(page: Page, screen: Screen): Promise<KeyCosts> {
   const area = page.locator(`[data-route="${screen.route}"]`);
   const onPage = screen.search === 'page';
   if (onPage) await area.getByRole('button', { name: /^Search/ }).first().click();
@@ -266,14 +260,11 @@ async function typeQueries(page: Page, screen: Screen): Promise<number[]> {
       ? area.getByRole('combobox', { name: screen.search.field }).or(area.getByRole('textbox', { name: screen.search.field }))
       : dialog.getByRole('textbox', { name: 'Search' });
   await field.waitFor();
+  // as a worker would, start typing once the screen has read what it reads and the page has
+  // opened (its opening animations are over)
+  await page.evaluate(() => (window as unknown as { benchSettled(): Promise<void> }).benchSettled());
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  for (const query of QUERIES) {
-    // a worker's pace, so that one key's frame is done before the next key
-    await field.pressSequentially(query, { delay: 120 });
-    await field.press('Enter', { delay: 120 });
-    for (let i = 0; i < query.length; i++) await field.press('Backspace', { delay: 120 });
-  }
-  const costs = await page.evaluate(() => (window as unknown as { keyCosts: number[] }).keyCosts);
+  const costs = await typeQueries(page, field, QUERIES);
   if (onPage) {
     await dialog.getByRole('button', { name: 'Back' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -336,11 +327,18 @@ async function benchModule(page: Page, url: string, module: Module): Promise<Row
     const openMs = median(openings.map((o) => o.ms));
     const row: Row = { title: screen.title, openMs, cards: openings[0].cards, ok: openMs < OPEN_TARGET_MS && openings[0].cards > 0 };
     if (screen.search) {
-      const keys = await typeQueries(page, screen);
-      if (process.env.BENCH_DEBUG) console.log(screen.title, 'keys', keys.map((k) => k.toFixed(1)).join(' '));
+      const { keys, lists } = await typeInto(page, screen);
+      if (process.env.BENCH_DEBUG) {
+        console.log(screen.title, 'keys', keys.map((k) => k.toFixed(1)).join(' '));
+        console.log(screen.title, 'lists', lists.map((k) => k.toFixed(1)).join(' '));
+      }
       row.keys = keys.length;
       row.keyP95 = quantile(keys, 0.95);
       row.ok = row.ok && row.keyP95 < KEY_TARGET_MS && keys.length >= QUERIES.join('').length * 2;
+      if (screen.search === 'page') {
+        row.listP95 = quantile(lists, 0.95);
+        row.ok = row.ok && row.listP95 < LIST_TARGET_MS && lists.length === keys.length;
+      }
     }
     rows.push(row);
   }
@@ -383,13 +381,15 @@ async function main(): Promise<void> {
       `List screens, ${RECORDS.toLocaleString('en-US')} stored records each module, Chromium, opening median of ${ROUNDS} (${load})`,
     );
     console.log(
-      `  targets: opening (read and first paint, or a tab's) < ${OPEN_TARGET_MS} ms; search keystroke p95 < ${KEY_TARGET_MS} ms`,
+      `  targets: opening (read and first paint, or a tab's) < ${OPEN_TARGET_MS} ms; search keystroke p95 < ${KEY_TARGET_MS} ms; a search page's list shown p95 < ${LIST_TARGET_MS} ms`,
     );
-    console.log(`  ${'screen'.padEnd(34)} ${'opening'.padStart(10)} ${'cards'.padStart(6)} ${'key p95'.padStart(10)} ${'keys'.padStart(5)}`);
+    console.log(
+      `  ${'screen'.padEnd(34)} ${'opening'.padStart(10)} ${'cards'.padStart(6)} ${'key p95'.padStart(10)} ${'list p95'.padStart(10)} ${'keys'.padStart(5)}`,
+    );
+    const ms = (value: number | undefined) => (value === undefined ? '-'.padStart(10) : `${value.toFixed(1).padStart(7)} ms`);
     for (const r of rows) {
-      const key = r.keyP95 === undefined ? '-'.padStart(10) : `${r.keyP95.toFixed(1).padStart(7)} ms`;
       console.log(
-        `  ${r.title.padEnd(34)} ${`${r.openMs.toFixed(0)} ms`.padStart(10)} ${String(r.cards).padStart(6)} ${key} ${String(r.keys ?? '-').padStart(5)}  ${r.ok ? 'ok' : 'OVER TARGET'}`,
+        `  ${r.title.padEnd(34)} ${`${r.openMs.toFixed(0)} ms`.padStart(10)} ${String(r.cards).padStart(6)} ${ms(r.keyP95)} ${ms(r.listP95)} ${String(r.keys ?? '-').padStart(5)}  ${r.ok ? 'ok' : 'OVER TARGET'}`,
       );
     }
     if (rows.some((r) => !r.ok)) process.exitCode = 1;
