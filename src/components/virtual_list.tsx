@@ -29,6 +29,11 @@ export interface VirtualListProps<T> {
    * record again.
    */
   readonly show?: (item: T, position: number) => boolean;
+  /**
+   * The positions in `items` of the records shown, in order, where the caller has found them
+   * itself (a search page, which keeps what earlier queries found); `show` is not used then.
+   */
+  readonly shown?: readonly number[];
   /** Draws one record, usually as a RecordCard. */
   readonly renderItem: (item: T, card: CardState) => ReactNode;
   /** "window" for the list of a screen, "own" for a list that fills a box of its own (a page over a screen). */
@@ -119,6 +124,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 function ListOf<T>({
   items,
   show,
+  shown,
   renderItem,
   scroller = 'window',
   label,
@@ -129,7 +135,7 @@ function ListOf<T>({
   const length = items.length;
   // the same list object may have grown or been emptied since the last drawing
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const positions = useMemo(() => shownPositions(items, show), [items, length, show]);
+  const positions = useMemo(() => shown ?? shownPositions(items, show), [shown, items, length, show]);
 
   // Cards are told apart by their position in `items`, which appending never changes.
   const [open, setOpen] = useState<ReadonlySet<number>>(NOTHING_OPEN);

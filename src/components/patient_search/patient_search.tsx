@@ -7,12 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../helpers/navigation/navigator';
 import { appColors } from '../../helpers/theme';
 import { VirtualList, type CardState } from '../virtual_list';
 import { MenuArrowIcon } from './menu_arrow_icon';
-import { searchView, type Searchable, type SearchRules, type SearchView } from './search_rules';
+import { searchMemo, searchView, type Searchable, type SearchRules, type SearchView } from './search_rules';
 
 export interface PatientSearchConfig<T extends Searchable> {
   /** The list searched: the list screen's shared list itself, never a copy; read anew at each change. */
@@ -45,7 +45,7 @@ const Bar = styled(Paper)({
   flex: 'none',
 });
 const Body = styled('div')({ position: 'relative', flex: 1, minHeight: 0, padding: '0 8px' });
-const showsNothing = () => false;
+const NO_POSITIONS: readonly number[] = [];
 const Prompt = styled('div')({
   position: 'absolute',
   inset: 0,
@@ -111,34 +111,18 @@ export function PatientSearchPage<T extends Searchable>({
 }
 
 function SearchContent<T extends Searchable>({
-  records,
-  rules,
-  show,
-  renderCard,
-  itemHeight,
   onClose,
+  ...list
 }: PatientSearchConfig<T> & { onClose: () => void }) {
   const [query, setQuery] = useState('');
   const [view, setView] = useState<SearchView>('suggestions');
   const input = useRef<HTMLInputElement>(null);
   const clear = useCallback(() => setQuery(''), []);
-
-  // each record's texts, made again only when the list has grown (or been emptied) in place
-  const length = records.length;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const texts = useMemo(() => records.map(rules.prepare), [records, length, rules]);
-  const shown = useMemo(() => searchView(rules, query, view), [rules, query, view]);
-  const test = useMemo(() => {
-    // the list stays in place under the prompt, empty, so that the first keystroke only fills it
-    if ('prompt' in shown) return showsNothing;
-    const { match } = shown;
-    if (match === null) return show && ((record: T) => show(record, view));
-    return (record: T, position: number) => match(texts[position]) && (!show || show(record, view));
-  }, [shown, show, view, texts]);
-  const drawCard = useCallback(
-    (record: T, card: CardState) => renderCard(record, card, view),
-    [renderCard, view],
-  );
+  // The field shows each letter at once; the list follows a moment later, drawn between
+  // frames and begun again when the next letter comes first: a screenful of new cards over
+  // 20,000 records takes longer than one frame.
+  const listQuery = useDeferredValue(query);
+  const listView = useDeferredValue(view);
 
   return (
     <>
@@ -168,26 +152,73 @@ function SearchContent<T extends Searchable>({
         />
         <ClearButton onClear={clear} />
       </Bar>
-      <Body data-view={view}>
-        {'prompt' in shown && (
-          <Prompt>
-            <Typography sx={{ textAlign: 'center' }}>{shown.prompt}</Typography>
-          </Prompt>
-        )}
-        <VirtualList
-          items={records}
-          show={test}
-          scroller="own"
-          // each keystroke refills the cards in sight rather than making them anew
-          cardKeys="slot"
-          label={view === 'suggestions' ? 'Suggestions' : 'Results'}
-          itemHeight={itemHeight}
-          renderItem={drawCard}
-        />
-      </Body>
+      <SearchList {...list} query={listQuery} view={listView} />
     </>
   );
 }
+
+type SearchListProps<T extends Searchable> = Omit<PatientSearchConfig<T>, 'label'> & {
+  readonly query: string;
+  readonly view: SearchView;
+};
+
+function SearchListOf<T extends Searchable>({
+  records,
+  rules,
+  show,
+  renderCard,
+  itemHeight,
+  query,
+  view,
+}: SearchListProps<T>) {
+  // each record's texts, made again only when the list has grown (or been emptied) in place
+  const length = records.length;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const texts = useMemo(() => records.map(rules.prepare), [records, length, rules]);
+  const shown = useMemo(() => searchView(rules, query, view), [rules, query, view]);
+  // what earlier queries found, kept while the list and its row filter stay the same (a new
+  // row filter finds other records, so the memo starts again with it)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const memo = useMemo(() => searchMemo(rules, texts.length), [rules, texts, show]);
+  const positions = useMemo(() => {
+    // the list stays in place under the prompt, empty, so that the first keystroke only fills it
+    if ('prompt' in shown) return NO_POSITIONS;
+    const { match } = shown;
+    const test =
+      match === null
+        ? (position: number) => !show || show(records[position], view)
+        : (position: number) => match(texts[position]) && (!show || show(records[position], view));
+    return memo(query, view, test);
+  }, [shown, show, view, records, texts, memo, query]);
+  const drawCard = useCallback(
+    (record: T, card: CardState) => renderCard(record, card, view),
+    [renderCard, view],
+  );
+
+  return (
+    // what the list shows, for whoever waits for it
+    <Body data-view={view} data-query={query}>
+      {'prompt' in shown && (
+        <Prompt>
+          <Typography sx={{ textAlign: 'center' }}>{shown.prompt}</Typography>
+        </Prompt>
+      )}
+      <VirtualList
+        items={records}
+        shown={positions}
+        scroller="own"
+        // each keystroke refills the cards in sight rather than making them anew
+        cardKeys="slot"
+        label={view === 'suggestions' ? 'Suggestions' : 'Results'}
+        itemHeight={itemHeight}
+        renderItem={drawCard}
+      />
+    </Body>
+  );
+}
+
+// drawn again only when what it shows changes, not at each letter the field shows first
+const SearchList = memo(SearchListOf) as typeof SearchListOf;
 
 export interface PatientSearchHandle {
   close(): void;

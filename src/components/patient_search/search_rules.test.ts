@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nameOrCodeRules, nameRules, searchRecords, type Searchable, type SearchView } from './search_rules';
+import { nameOrCodeRules, nameRules, searchMemo, searchRecords, type Searchable, type SearchView } from './search_rules';
 
 const ROWS: Searchable[] = [
   { name: 'Ali' },
@@ -118,5 +118,81 @@ describe('name-or-code rules', () => {
   it('its prompt names the unique code', () => {
     expect(rules.prompt).toBe('Find a Patient with Name or Unique Code');
     expect(nameRules().prompt).toBe('Find a Patient with Name');
+  });
+});
+
+describe('search memo', () => {
+  const NAMES = ['Ali', 'Ali Khan', 'SANA MALIK', 'Bilal ahmed', 'Khalid', null, 'ΟΔΥΣΣΕΑΣ'];
+  const rows: Searchable[] = NAMES.map((name) => ({ name }));
+  const ruleSets = [
+    ['name rules', nameRules({ missingName: { suggestions: 'nullText', results: 'none' } })],
+    ['name-or-code rules', nameOrCodeRules()],
+  ] as const;
+
+  // a page's queries in turn: typing on, Backspace, Enter (results), a new word
+  const STEPS: [string, SearchView][] = [
+    ['k', 'suggestions'],
+    ['kh', 'suggestions'],
+    ['kha', 'suggestions'],
+    ['kh', 'suggestions'],
+    ['k', 'suggestions'],
+    ['k', 'results'],
+    ['ka', 'results'],
+    ['', 'results'],
+    ['a', 'results'],
+    ['ali ', 'suggestions'],
+    ['ali k', 'suggestions'],
+    ['n', 'suggestions'],
+    ['nu', 'suggestions'],
+    ['Σ', 'suggestions'],
+    ['ΣΣ', 'suggestions'],
+    ['ΣΣΕ', 'suggestions'],
+  ];
+
+  it.each(ruleSets)('%s: each step finds what a search of the whole list finds', (_, rules) => {
+    const texts = rows.map(rules.prepare);
+    const find = searchMemo(rules, rows.length);
+    for (const [query, view] of STEPS) {
+      const shown = rules.matcher(query, view);
+      const positions = find(query, view, (p) => query === '' || shown(texts[p]));
+      const expected = searchRecords(rules, rows, query, view) ?? [];
+      expect(positions.map((p) => rows[p]), `${view} "${query}"`).toEqual(expected);
+    }
+  });
+
+  it('tests only what the query it narrows found, and answers a query typed before from memory', () => {
+    const rules = nameRules();
+    const texts = rows.map(rules.prepare);
+    const find = searchMemo(rules, rows.length);
+    const tested: number[][] = [];
+    const run = (query: string, view: SearchView = 'suggestions') => {
+      const seen: number[] = [];
+      const shown = rules.matcher(query, view);
+      const positions = find(query, view, (p) => (seen.push(p), shown(texts[p])));
+      tested.push(seen);
+      return positions;
+    };
+    expect(run('a')).toEqual([0, 1, 2, 3, 4]);
+    expect(run('al')).toEqual([0, 1, 2, 3, 4]);
+    expect(run('ali')).toEqual([0, 1, 2, 4]);
+    expect(run('al')).toEqual([0, 1, 2, 3, 4]);
+    expect(run('ali', 'results')).toEqual([0, 1, 2, 4]);
+    expect(tested).toEqual([[0, 1, 2, 3, 4, 5, 6], [0, 1, 2, 3, 4], [0, 1, 2, 3, 4], [], [0, 1, 2, 3, 4, 5, 6]]);
+  });
+
+  it('keeps the latest queries only, an answered one counting as new', () => {
+    const rules = nameRules();
+    const find = searchMemo(rules, 3);
+    const calls: string[] = [];
+    const ask = (query: string) => find(query, 'results', () => (calls.push(query), true));
+    ask('x0');
+    for (let i = 1; i < 24; i++) ask(`y${i}`);
+    ask('x0');
+    ask('z');
+    expect(calls.filter((q) => q === 'x0')).toHaveLength(3);
+    calls.length = 0;
+    ask('x0');
+    ask('y1');
+    expect(calls).toEqual(['y1', 'y1', 'y1']);
   });
 });

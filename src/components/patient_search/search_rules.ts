@@ -26,7 +26,16 @@ export interface SearchRules {
   readonly prepare: (record: Searchable) => SearchTexts;
   /** The test of one view for a query that is not empty; made once per query. */
   readonly matcher: (query: string, view: SearchView) => (texts: SearchTexts) => boolean;
+  /**
+   * Whether, on one view, every record that `after` finds is among those `before` finds (the
+   * worker typed on), so that only those need testing again.
+   */
+  readonly narrows: (before: string, after: string) => boolean;
 }
+
+// Both rule sets test whether a text holds the lower-cased query: what holds a query holds
+// every query it starts with (the lower-cased forms compared, as a final sigma changes).
+const startsWithLowered = (before: string, after: string) => after.toLowerCase().startsWith(before.toLowerCase());
 
 /**
  * How a record without a name takes part: it is never found ('none'), or it is tested as
@@ -66,6 +75,8 @@ export function nameRules({
       return ({ name }) =>
         name === null ? nameless : name.includes(wanted) || (bare !== null && name.endsWith(bare));
     },
+    // a suggestion is "the name and a space hold the query", which narrows as holding does
+    narrows: startsWithLowered,
   };
 }
 
@@ -79,6 +90,7 @@ export function nameOrCodeRules(): SearchRules {
       return ({ name, code }) =>
         (name !== null && name.includes(wanted)) || (code !== null && code.includes(wanted));
     },
+    narrows: startsWithLowered,
   };
 }
 
@@ -106,4 +118,44 @@ export function searchRecords<T extends Searchable>(
   if ('prompt' in shown) return null;
   const { match } = shown;
   return match ? records.filter((record) => match(rules.prepare(record))) : [...records];
+}
+
+/** How many earlier queries a search page keeps the found positions of. */
+const KEPT_QUERIES = 24;
+
+/**
+ * The positions (in list order) of the records a search page lists, for one list of `count`
+ * records and one row filter: a query typed before is answered from what it found then
+ * (Backspace), and a query that narrows an earlier one of its view tests only what that one
+ * found (typing on). `test` is the query's own test of one position.
+ */
+export function searchMemo(rules: SearchRules, count: number) {
+  const found = new Map<string, { view: SearchView; query: string; positions: readonly number[] }>();
+  return (query: string, view: SearchView, test: (position: number) => boolean): readonly number[] => {
+    const key = `${view}\n${query}`;
+    const known = found.get(key);
+    if (known) {
+      // kept as the newest
+      found.delete(key);
+      found.set(key, known);
+      return known.positions;
+    }
+    let from: readonly number[] | null = null;
+    let longest = -1;
+    for (const earlier of found.values()) {
+      if (earlier.view === view && earlier.query.length > longest && rules.narrows(earlier.query, query)) {
+        from = earlier.positions;
+        longest = earlier.query.length;
+      }
+    }
+    const positions: number[] = [];
+    if (from) {
+      for (const position of from) if (test(position)) positions.push(position);
+    } else {
+      for (let position = 0; position < count; position++) if (test(position)) positions.push(position);
+    }
+    found.set(key, { view, query, positions });
+    if (found.size > KEPT_QUERIES) found.delete(found.keys().next().value as string);
+    return positions;
+  };
 }
