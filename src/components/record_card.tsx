@@ -1,9 +1,9 @@
 // The one expandable card of every record list: a collapsed part with the open/close
 // control at its leading side, the title and the subtitle, and a panel drawn only while
 // the card is open. Each list fills the three parts with its own rows.
-import { styled } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import { appColors } from '../helpers/theme';
+import { staticStyled } from './static_styled';
 
 export interface RecordCardProps {
   /** Accessible name of the open/close control: what tells this record apart (its name). */
@@ -21,8 +21,8 @@ export interface RecordCardProps {
 }
 
 // A search draws the cards on screen afresh at every keystroke: plain elements under a few
-// styled ones, with the look of the theme's card (elevation 5, corners of 10).
-const Card = styled('div')(({ theme }) => ({
+// styled ones whose CSS is made once, with the look of the theme's card (elevation 5, corners of 10).
+const Card = staticStyled('div', (theme) => ({
   margin: '4px 0',
   // a card's insides never move the cards around it
   contain: 'layout paint',
@@ -31,7 +31,7 @@ const Card = styled('div')(({ theme }) => ({
   backgroundColor: theme.palette.background.paper,
   boxShadow: theme.shadows[5],
 }));
-const Head = styled('div')({
+const Head = staticStyled('div', {
   display: 'flex',
   alignItems: 'flex-start',
   gap: 8,
@@ -39,7 +39,7 @@ const Head = styled('div')({
   cursor: 'pointer',
   '& > div': { flex: 1, minWidth: 0, paddingTop: 8 },
 });
-const Toggle = styled('button')({
+const Toggle = staticStyled('button', {
   flex: 'none',
   display: 'grid',
   placeItems: 'center',
@@ -57,7 +57,7 @@ const Toggle = styled('button')({
   '&[aria-expanded="true"] svg': { transform: 'rotate(180deg)' },
   '@media (prefers-reduced-motion: reduce)': { '& svg': { transition: 'none' } },
 });
-const Open = styled('div')({ padding: '0 12px 12px' });
+const Open = staticStyled('div', { padding: '0 12px 12px' });
 
 export function RecordCard({
   label,

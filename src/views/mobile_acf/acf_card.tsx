@@ -8,10 +8,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { RecordCard } from '../../components/record_card';
+import { fontOf, staticStyled } from '../../components/static_styled';
 import type { CardState } from '../../components/virtual_list';
 import { globals } from '../../helpers/globals';
+import { appColors } from '../../helpers/theme';
 import { navigator } from '../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import { acfCardContent, type AcfList, type CardButton, type CardPage } from './acf_card_rules';
@@ -49,6 +51,18 @@ const ICONS: { readonly [b in CardButton]: typeof AddIcon } = {
   'Add/Edit Followup': AddIcon,
 };
 
+// The closed card is drawn at every keystroke of a search: plain elements under a styled box.
+const Title = staticStyled('div', (theme) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'baseline',
+  columnGap: 8,
+  overflowWrap: 'anywhere',
+  '& > b': { ...fontOf(theme.typography.body1), color: appColors.crimson, fontWeight: 700, fontSize: '1.125rem' },
+  '& > small': { ...fontOf(theme.typography.caption), color: theme.palette.text.secondary },
+}));
+const Subtitle = staticStyled('p', (theme) => ({ ...fontOf(theme.typography.body2), margin: 0 }));
+
 const Label = ({ children }: { children: string }) => (
   <Typography component="span" variant="body2" sx={{ color: 'text.secondary', fontWeight: 700 }}>
     {children}
@@ -66,7 +80,7 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function AcfCard({
+function AcfCardView({
   record,
   list,
   page,
@@ -85,32 +99,18 @@ export function AcfCard({
       expanded={card.expanded}
       onToggle={card.onToggle}
       title={
-        <Box
-          // a long name wraps: a sideways-scrolling line could not be reached from the keyboard
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            alignItems: 'baseline',
-            columnGap: 1,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
-            {content.title}
-          </Typography>
+        // a long name wraps: a sideways-scrolling line could not be reached from the keyboard
+        <Title>
+          <b>{content.title}</b>
           {content.fhName !== null && (
             <>
-              <Typography component="span" variant="caption" sx={{ color: 'text.secondary' }}>
-                F/H
-              </Typography>
-              <Typography component="span" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
-                {content.fhName}
-              </Typography>
+              <small>F/H</small>
+              <b>{content.fhName}</b>
             </>
           )}
-        </Box>
+        </Title>
       }
-      subtitle={<Typography variant="body2">{content.subtitle}</Typography>}
+      subtitle={<Subtitle>{content.subtitle}</Subtitle>}
       panel={() => (
         <>
           {content.dividerAbove && <Divider sx={{ mb: 1 }} />}
@@ -163,3 +163,13 @@ export function AcfCard({
     />
   );
 }
+
+/** Drawn again only when its record, page or open state change: a search draws the cards at every keystroke. */
+export const AcfCard = memo(
+  AcfCardView,
+  (before, after) =>
+    before.record === after.record &&
+    before.list === after.list &&
+    before.page === after.page &&
+    before.card.expanded === after.card.expanded,
+);

@@ -8,10 +8,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { RecordCard } from '../../../components/record_card';
+import { fontOf, staticStyled } from '../../../components/static_styled';
 import type { CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
+import { appColors } from '../../../helpers/theme';
 import { navigator } from '../../../helpers/navigation/navigator';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { xpertResultId } from '../../common/acf_result_rules';
@@ -44,13 +46,29 @@ const ICONS: { readonly [b in VanCardButton]: typeof AddIcon } = {
   'Add/Edit Results': AddIcon,
 };
 
+// The closed card is drawn at every keystroke of a search: plain elements under one styled box.
+const Title = staticStyled('span', (theme) => ({
+  ...fontOf(theme.typography.body1),
+  color: appColors.crimson,
+  fontWeight: 700,
+  fontSize: '1.25rem',
+  overflowWrap: 'anywhere',
+}));
+const Places = staticStyled('div', (theme) => ({
+  '& p': { ...fontOf(theme.typography.body2), margin: 0 },
+  '& b': { ...fontOf(theme.typography.body2), fontWeight: 700 },
+  '& > hr': { margin: '4px 0', border: 0, borderBottom: `thin solid ${theme.palette.divider}` },
+  '& > div': { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 },
+  '& > div > div': { overflowWrap: 'anywhere' },
+}));
+
 const Label = ({ children }: { children: string }) => (
   <Typography component="span" variant="body2" sx={{ fontWeight: 700 }}>
     {children}
   </Typography>
 );
 
-export function VanCard({
+function VanCardView({
   record,
   list,
   page,
@@ -68,28 +86,24 @@ export function VanCard({
       label={`${content.title} ${content.phone}`}
       expanded={card.expanded}
       onToggle={card.onToggle}
-      title={
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: '1.25rem', overflowWrap: 'anywhere' }}>
-          {content.title}
-        </Typography>
-      }
+      title={<Title>{content.title}</Title>}
       subtitle={
-        <>
-          <Typography variant="body2">{content.phone}</Typography>
+        <Places>
+          <p>{content.phone}</p>
           {content.places.map((columns, i) => (
             <Fragment key={i}>
-              <Divider sx={{ my: 0.5 }} />
-              <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
+              <hr />
+              <div>
                 {columns.map((c, j) => (
-                  <Box key={j} sx={{ overflowWrap: 'anywhere' }}>
-                    <Box>{c.label !== '' && <Label>{c.label}</Label>}</Box>
-                    <Typography variant="body2">{c.value}</Typography>
-                  </Box>
+                  <div key={j}>
+                    <div>{c.label !== '' && <b>{c.label}</b>}</div>
+                    <p>{c.value}</p>
+                  </div>
                 ))}
-              </Box>
+              </div>
             </Fragment>
           ))}
-        </>
+        </Places>
       }
       panel={() => (
         <Box
@@ -126,3 +140,13 @@ export function VanCard({
     />
   );
 }
+
+/** Drawn again only when its record, page or open state change: a search draws the cards at every keystroke. */
+export const VanCard = memo(
+  VanCardView,
+  (before, after) =>
+    before.record === after.record &&
+    before.list === after.list &&
+    before.page === after.page &&
+    before.card.expanded === after.card.expanded,
+);
