@@ -273,4 +273,36 @@ describe('My Households', () => {
     release();
     await waitFor(() => expect(top().getAllByRole('listitem').map((i) => i.textContent)).toEqual([expect.stringContaining('Sana Bibi')]));
   });
+
+  it('reads the names it offers only once the district\'s list has been read, and offers them then', { timeout: 30_000 }, async () => {
+    await store({ id: -1, patient_type_id: 50, patient_name: 'Sana Bibi', patient_district: 'Lahore', patient_phone: '0301' });
+    const user = userEvent.setup({ delay: null });
+    globals.showHouseholdList = 0;
+    const order: string[] = [];
+    const readList = LocalDb.fetchHouseholdPatients;
+    const readNames = LocalDb.fetchAllPatients;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(LocalDb, 'fetchHouseholdPatients').mockImplementation(async (filters) => {
+      order.push('list asked');
+      await gate;
+      const rows = await readList(filters);
+      order.push('list read');
+      return rows;
+    });
+    vi.spyOn(LocalDb, 'fetchAllPatients').mockImplementation(() => {
+      order.push('names asked');
+      return readNames();
+    });
+    await renderApp('/dashboardScreen', '/myHouseHold');
+    await user.click(await top().findByRole('combobox', { name: 'District' }));
+    await user.click(await screen.findByRole('option', { name: 'Lahore' }));
+    expect(await top().findByText('Loading...')).toBeVisible();
+    expect(order).toEqual(['list asked']);
+    release();
+    await waitFor(() => expect(top().getByRole('button', { name: 'Sana Bibi' })).toBeVisible());
+    await waitFor(() => expect(order).toEqual(['list asked', 'list read', 'names asked']));
+    await user.type(top().getByRole('combobox', { name: 'Search Patient With Name' }), 'sana');
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Sana Bibi0301']);
+  });
 });

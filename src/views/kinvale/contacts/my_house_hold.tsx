@@ -9,11 +9,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateField } from '../../../components/date_field';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LookupSelect } from '../../../components/lookup_select';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
+import { staticStyled } from '../../../components/static_styled';
 import { VirtualList, type CardState } from '../../../components/virtual_list';
 import { Constants } from '../../../helpers/constants';
 import { globals } from '../../../helpers/globals';
@@ -28,6 +29,7 @@ import {
   clearedBy,
   householdFilters,
   nameOffers,
+  prepareNameOffers,
   offerShown,
   type HouseholdChoices,
   type HouseholdControl,
@@ -52,6 +54,13 @@ const NO_LISTS: Lists = { districts: [], tehsils: [], ucs: [], bmus: [], names: 
 const drawCard = (record: AddPatientModel, card: CardState) => (
   <IndexCard record={record} variant={INDEX_CARD_VARIANTS.myHouseholds} card={card} />
 );
+
+// an offer under the name field: drawn again at every keystroke, so its CSS is made once
+const Offer = staticStyled('div', (theme) => ({
+  width: '100%',
+  '& > span': { display: 'block' },
+  '& > hr': { margin: 0, border: 0, borderBottom: `thin solid ${theme.palette.divider}` },
+}));
 
 /**
  * A control whose tap clears the filters below it before its menu or picker opens. A touch
@@ -94,6 +103,18 @@ export function MyHouseHold() {
       (error: unknown) => console.debug(`My Households could not read its ${name}:`, error),
     );
   }, []);
+  // The names offered under the name field (every stored patient) are read once the chosen
+  // district's list has been read: the store answers one read at a time, the list first.
+  const namesWanted = useRef(false);
+  useEffect(() => {
+    if (!namesWanted.current || list.kind === 'loading') return;
+    namesWanted.current = false;
+    readLookup('names', async () => {
+      const names = await LocalDb.fetchAllPatients();
+      prepareNameOffers(names);
+      return names;
+    });
+  }, [list.kind, readLookup]);
 
   useEffect(() => {
     LocalDb.fetchBMUDistrict().then(
@@ -133,6 +154,7 @@ export function MyHouseHold() {
     setTyped('');
     if (control === 'district') {
       for (const name of ['tehsils', 'ucs', 'bmus', 'names'] as const) lookupRounds.current[name]++;
+      namesWanted.current = false;
       setLists((l) => ({ ...NO_LISTS, districts: l.districts }));
       globals.showHouseholdList = 0;
       setListShown(false);
@@ -152,7 +174,7 @@ export function MyHouseHold() {
     const key = String(district.id);
     readLookup('tehsils', () => LocalDb.fetchTehsil(key));
     readLookup('bmus', () => LocalDb.fetchBmu(key));
-    readLookup('names', () => LocalDb.fetchAllPatients());
+    namesWanted.current = true;
   };
 
   const chooseTehsil = (tehsil: TehsilModel) => {
@@ -166,7 +188,10 @@ export function MyHouseHold() {
     setChoices((c) => ({ ...clearedBy('name', c), searchedName: record.name ?? '' }));
   };
 
-  const offers = nameOffers(lists.names, typed);
+  // The offers follow the field a moment later: a letter shows at once, and the offers over a
+  // district's names are found and drawn between frames.
+  const offersFor = useDeferredValue(typed);
+  const offers = useMemo(() => nameOffers(lists.names, offersFor), [lists.names, offersFor]);
   // The filters other than the name, drawn again only when the choices or their lists change:
   // a keystroke in the name field draws the field and its offers alone. Their handlers only
   // set state, so the ones of an earlier drawing do the same.
@@ -245,14 +270,20 @@ export function MyHouseHold() {
     [rows],
   );
 
+  // the same element at every keystroke, so that the bar is not drawn again
+  const refresh = useMemo(
+    () => (
+      <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => setRound((r) => r + 1)}>
+        <RefreshIcon />
+      </IconButton>
+    ),
+    [],
+  );
+
   return (
     <ScreenFrame
       title="My Households"
-      actions={
-        <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => setRound((r) => r + 1)}>
-          <RefreshIcon />
-        </IconButton>
-      }
+      actions={refresh}
     >
       <Box
         role="search"
@@ -284,13 +315,11 @@ export function MyHouseHold() {
               aria-label={offerShown(o) ? undefined : 'Contact'}
             >
               {offerShown(o) ? (
-                <Box sx={{ width: '100%' }}>
+                <Offer>
                   <b>{o.name ?? ''}</b>
-                  <Box component="span" sx={{ display: 'block' }}>
-                    {o.phoneNo ?? ''}
-                  </Box>
-                  <Divider />
-                </Box>
+                  <span>{o.phoneNo ?? ''}</span>
+                  <hr />
+                </Offer>
               ) : null}
             </li>
           )}

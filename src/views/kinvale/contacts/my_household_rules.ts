@@ -62,15 +62,26 @@ export const NAME_OFFERS = 5;
 
 const nameOf = (r: ViewContactsModel): string => r.name ?? '';
 
-// each list's names in lower case, made once per list (and again if it grew in place), not at every keystroke
-const lowerNames = new WeakMap<readonly ViewContactsModel[], readonly string[]>();
-function lowerNamesOf(records: readonly ViewContactsModel[]): readonly string[] {
-  let names = lowerNames.get(records);
-  if (names === undefined || names.length !== records.length) {
-    names = records.map((r) => nameOf(r).toLowerCase());
-    lowerNames.set(records, names);
+// each list's names, as they are and in lower case, made once per list (and again if it grew
+// in place), not at every keystroke: a record reads its name out of its stored row
+interface Names {
+  readonly names: readonly string[];
+  readonly lower: readonly string[];
+}
+const namesOfLists = new WeakMap<readonly ViewContactsModel[], Names>();
+function namesOf(records: readonly ViewContactsModel[]): Names {
+  let made = namesOfLists.get(records);
+  if (made === undefined || made.names.length !== records.length) {
+    const names = records.map(nameOf);
+    made = { names, lower: names.map((name) => name.toLowerCase()) };
+    namesOfLists.set(records, made);
   }
-  return names;
+  return made;
+}
+
+/** Makes the names of a list ready for the offers, before the first keystroke asks for them. */
+export function prepareNameOffers(records: readonly ViewContactsModel[]): void {
+  namesOf(records);
 }
 
 /**
@@ -81,19 +92,18 @@ export function nameOffers(records: readonly ViewContactsModel[], typed: string)
   if (typed === '') return [];
   const wanted = typed.toLowerCase();
   // the first five of a stable sort, kept in one pass: a keystroke never sorts the whole list
-  const lower = lowerNamesOf(records);
-  const offers: ViewContactsModel[] = [];
+  const { names, lower } = namesOf(records);
+  const offers: number[] = [];
   for (let i = 0; i < records.length; i++) {
     if (!lower[i].includes(wanted)) continue;
-    const record = records[i];
-    const name = nameOf(record);
-    if (offers.length === NAME_OFFERS && !(name < nameOf(offers[NAME_OFFERS - 1]))) continue;
+    const name = names[i];
+    if (offers.length === NAME_OFFERS && !(name < names[offers[NAME_OFFERS - 1]])) continue;
     let at = offers.length;
-    while (at > 0 && name < nameOf(offers[at - 1])) at--;
-    offers.splice(at, 0, record);
+    while (at > 0 && name < names[offers[at - 1]]) at--;
+    offers.splice(at, 0, i);
     if (offers.length > NAME_OFFERS) offers.pop();
   }
-  return offers;
+  return offers.map((i) => records[i]);
 }
 
 /** A contact (51, 52) is offered as an empty entry. */
