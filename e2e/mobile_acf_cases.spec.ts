@@ -5,6 +5,7 @@
 // Attributes" (one screening refused once by the server); the stand-in then holds it all
 // and the phone shows nothing unsent.
 import { expect, test, type Locator, type Page } from './support/test';
+import { toastsGone } from './support/form_steps';
 import { toast } from './support/ui';
 import { clear, requests, serverUrl } from './support/server';
 import { ACF_WORKER, openSignedIn } from './support/signin';
@@ -123,6 +124,8 @@ test('a camp day: two screenings, a positive, an outcome and a PMTPT follow-up, 
   await pickToday(page, result, 'Digital CXR Date');
   await choose(page, result, 'CXR Result', 'Normal');
   await result.getByRole('checkbox', { name: 'Eligible for TPT?' }).check();
+  // the first result's message may still show on a slow machine: this Save's must be its own
+  await toastsGone(page);
   await result.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Successfully Updated')).toBeVisible();
 
