@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { buildAppPage } from './support/browser_page';
+import { buildAppPage, PAGE_WAITS } from './support/browser_page';
 import { KEYSTROKE_WATCHER, typeQueries, type KeyCosts } from './support/keystrokes';
 
 const PATIENTS = 20_000;
@@ -56,15 +56,7 @@ import { makeSyntheticCaseload } from ${src('helpers/local_db/synthetic_caseload
 import { AddPatientModel } from ${src('models/patient/add_patient_model.ts')};
 
 const WORKER = 17;
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-// runs after the task (or the frame's rendering) that posted it
-const afterThis = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); });
-const until = (test) => new Promise((resolve) => {
-  const check = () => { const found = test(); if (found) { observer.disconnect(); resolve(found); } };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  check();
-});
+${PAGE_WAITS}
 
 window.benchSetup = async (count) => {
   // one district's index patients, all verified by this worker

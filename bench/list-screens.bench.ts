@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { buildAppPage, chromiumPath, machineLoad, median, SRC } from './support/browser_page';
+import { buildAppPage, chromiumPath, machineLoad, median, PAGE_WAITS, SRC } from './support/browser_page';
 import { KEYSTROKE_WATCHER, typeQueries, type KeyCosts } from './support/keystrokes';
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 20_000);
@@ -126,15 +126,7 @@ import { ACF_DOWNLOAD } from ${src('helpers/download/acf_download.ts')};
 
 const DOWNLOADS = { kinvale: KINVALE_DOWNLOAD, van: VAN_DOWNLOAD, acf: ACF_DOWNLOAD };
 const HOME = '/partnerStatic';
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-// runs after the task (or the frame's rendering) that posted it
-const afterThis = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); });
-const until = (test) => new Promise((resolve) => {
-  const check = () => { const found = test(); if (found) { observer.disconnect(); resolve(found); } };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  check();
-});
+${PAGE_WAITS}
 const ui = {
   openDialog: () => ({ close: () => undefined, isOpen: true, fail: (text) => { throw new Error(text); } }),
   toast: () => undefined,

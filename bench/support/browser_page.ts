@@ -13,6 +13,23 @@ import { build } from 'vite';
 /** The app's sources, for the page's imports. */
 export const SRC = fileURLToPath(new URL('../../src/', import.meta.url));
 
+/**
+ * Page source: the waits the benches' pages share. `frame()`: the next frame's start;
+ * `afterThis()`: the time once the task (or the frame's rendering) that called it is done;
+ * `until(test)`: the first truthy value of `test`, tried at each change of the page.
+ */
+export const PAGE_WAITS = `
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+// runs after the task (or the frame's rendering) that posted it
+const afterThis = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); });
+const until = (test) => new Promise((resolve) => {
+  const check = () => { const found = test(); if (found) { observer.disconnect(); resolve(found); } };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  check();
+});
+`;
+
 export function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {

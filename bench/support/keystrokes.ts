@@ -8,42 +8,31 @@
 //   has let go of the keyboard, suggestions while it has it).
 import type { Locator, Page } from '@playwright/test';
 
-/** Page source: defines `benchWatchKeys()`, which fills `keyCosts` and `listCosts`. */
+/** Page source: defines `benchWatchKeys()`, which fills `keyCosts` and `listCosts`; the page holds PAGE_WAITS. */
 export const KEYSTROKE_WATCHER = `
-(() => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  // runs after the task (or the frame's rendering) that posted it
-  const afterThis = () => new Promise((resolve) => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now()); c.port2.postMessage(0); });
-  const until = (test) => new Promise((resolve) => {
-    const check = () => { if (test()) { observer.disconnect(); resolve(); } };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    check();
-  });
+window.keyCosts = [];
+window.listCosts = [];
+window.benchWatchKeys = () => {
   window.keyCosts = [];
   window.listCosts = [];
-  window.benchWatchKeys = () => {
-    window.keyCosts = [];
-    window.listCosts = [];
-    if (window.watchingKeys) return;
-    window.watchingKeys = true;
-    addEventListener('keydown', async (event) => {
-      const start = performance.now();
-      const input = await afterThis();
-      const rendering = new Promise((resolve) => requestAnimationFrame(async () => {
-        const r = performance.now();
-        resolve((await afterThis()) - r);
-      }));
-      window.keyCosts.push(input - start + (await rendering));
-      const field = event.target;
-      const list = () => document.querySelector('[data-query]');
-      if (!list()) return;
-      await until(() => list()?.dataset.query === field.value && list().dataset.view === (document.activeElement === field ? 'suggestions' : 'results'));
-      await frame();
-      window.listCosts.push((await afterThis()) - start);
-    }, { capture: true });
-  };
-})();
+  if (window.watchingKeys) return;
+  window.watchingKeys = true;
+  addEventListener('keydown', async (event) => {
+    const start = performance.now();
+    const input = await afterThis();
+    const rendering = new Promise((resolve) => requestAnimationFrame(async () => {
+      const r = performance.now();
+      resolve((await afterThis()) - r);
+    }));
+    window.keyCosts.push(input - start + (await rendering));
+    const field = event.target;
+    const list = () => document.querySelector('[data-query]');
+    if (!list()) return;
+    await until(() => list()?.dataset.query === field.value && list().dataset.view === (document.activeElement === field ? 'suggestions' : 'results'));
+    await frame();
+    window.listCosts.push((await afterThis()) - start);
+  }, { capture: true });
+};
 `;
 
 export interface KeyCosts {
