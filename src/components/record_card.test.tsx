@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { RecordCard } from './record_card';
-import { VirtualList, shownPositions } from './virtual_list';
+import { VirtualList, sameCard, shownPositions } from './virtual_list';
 
 function Harness({ panel = vi.fn(() => <p>details</p>) }: { panel?: () => React.ReactNode }) {
   const [expanded, setExpanded] = useState(false);
@@ -97,5 +97,20 @@ describe('VirtualList', () => {
     ['none', () => false, []],
   ])('positions: %s', (_, show, expected) => {
     expect(shownPositions([10, 11, 12, 13], show)).toEqual(expected);
+  });
+});
+
+describe('sameCard', () => {
+  const record = { name: 'Ali' };
+  const card = { expanded: false, onToggle: () => undefined };
+  const before = { record, page: 'list', card };
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same props, a new toggle', { record, page: 'list', card: { expanded: false, onToggle: () => undefined } }, true],
+    ['now open', { record, page: 'list', card: { ...card, expanded: true } }, false],
+    ['another record', { record: { name: 'Ali' }, page: 'list', card }, false],
+    ['another page', { record, page: 'suggestions', card }, false],
+    ['a prop more', { record, page: 'list', card, extra: 1 }, false],
+  ])('%s', (_, after, same) => {
+    expect(sameCard(before, after as typeof before)).toBe(same);
   });
 });

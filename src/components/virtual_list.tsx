@@ -16,6 +16,17 @@ export interface CardState {
   readonly onToggle: () => void;
 }
 
+/**
+ * For `memo` of a list's card: drawn again only when a prop other than `card` changes, or
+ * whether the card is open (a search draws the cards in sight at every keystroke, and
+ * `onToggle` may stay the one first given).
+ */
+export function sameCard<P extends { readonly card: CardState }>(before: P, after: P): boolean {
+  if (before.card.expanded !== after.card.expanded) return false;
+  const names = Object.keys(after) as (keyof P)[];
+  return names.length === Object.keys(before).length && names.every((name) => name === 'card' || before[name] === after[name]);
+}
+
 export interface VirtualListProps<T> {
   /**
    * The records, in the order drawn. A shared list may grow (or be emptied) in place while

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { RecordCard } from '../../../components/record_card';
-import type { CardState } from '../../../components/virtual_list';
+import { sameCard, type CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
 import { navigator } from '../../../helpers/navigation/navigator';
 import { appColors } from '../../../helpers/theme';
@@ -91,8 +91,4 @@ function FollowUpCardView({
 }
 
 /** Drawn again only when its record or open state change (a search draws the cards at every keystroke). */
-export const FollowUpCard = memo(
-  FollowUpCardView,
-  (before, after) =>
-    before.record === after.record && before.tab === after.tab && before.place === after.place && before.card.expanded === after.card.expanded,
-);
+export const FollowUpCard = memo(FollowUpCardView, sameCard);

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { RecordCard } from '../../../components/record_card';
-import type { CardState } from '../../../components/virtual_list';
+import { sameCard, type CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
 import { navigator } from '../../../helpers/navigation/navigator';
 import { appColors } from '../../../helpers/theme';
@@ -87,11 +87,4 @@ function ScreeningCardView({ kind, record, card, view }: ScreeningCardProps) {
 }
 
 /** Drawn again only when its record, view or open state change: a search draws the cards on screen at every keystroke. */
-export const ScreeningCard = memo(
-  ScreeningCardView,
-  (before, after) =>
-    before.record === after.record &&
-    before.kind === after.kind &&
-    before.view === after.view &&
-    before.card.expanded === after.card.expanded,
-);
+export const ScreeningCard = memo(ScreeningCardView, sameCard);

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, memo } from 'react';
 import { RecordCard } from '../../../components/record_card';
 import { fontOf, staticStyled } from '../../../components/static_styled';
-import type { CardState } from '../../../components/virtual_list';
+import { sameCard, type CardState } from '../../../components/virtual_list';
 import { globals } from '../../../helpers/globals';
 import { appColors } from '../../../helpers/theme';
 import { navigator } from '../../../helpers/navigation/navigator';
@@ -142,11 +142,4 @@ function VanCardView({
 }
 
 /** Drawn again only when its record, page or open state change: a search draws the cards at every keystroke. */
-export const VanCard = memo(
-  VanCardView,
-  (before, after) =>
-    before.record === after.record &&
-    before.list === after.list &&
-    before.page === after.page &&
-    before.card.expanded === after.card.expanded,
-);
+export const VanCard = memo(VanCardView, sameCard);
