@@ -2,7 +2,7 @@
 // with replies that answer 200 but lack what they should hold, or refuse the quarter: what
 // the phone keeps, what the home screen shows and what the worker reads.
 import { expect, test, type Locator, type Page } from './support/test';
-import { toast } from './support/ui';
+import { downloadDialog, home, toast } from './support/ui';
 import { clear, clearReplies, envelope, setReply } from './support/server';
 import { ACF_WORKER, KINVALE_WORKER, openSignedIn, VAN_WORKER, type DemoSignIn } from './support/signin';
 import { pageQuery, storedCounts } from './support/page_db';
@@ -16,8 +16,6 @@ test.beforeAll(({ devApp }) => {
 });
 test.beforeEach(() => clear());
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
-const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 const quarterLine = (page: Page): Locator => home(page).getByText(/^Active Quarter: \S/);
 
 interface ModuleCase {

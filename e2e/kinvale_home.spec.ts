@@ -2,8 +2,8 @@
 // refusal, failure and "Retry", what it leaves in the browser's database, and attendance.
 // The app comes from a dev server that hands the API to the stand-in, so the test can read
 // the app's own store.
-import { expect, test, type Locator, type Page } from './support/test';
-import { toast } from './support/ui';
+import { expect, test, type Page } from './support/test';
+import { downloadDialog, home, toast } from './support/ui';
 import {
   clear,
   clearReplies,
@@ -29,8 +29,6 @@ test.beforeAll(({ devApp }) => {
 });
 test.beforeEach(() => clear());
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
-const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 
 const LOOKUP_REPLIES: [path: string, listKey: string, table: string][] = [
   ['get_genders', 'genders', 'patientGender'],

@@ -1,7 +1,7 @@
 // The Mobile ACF home screen in a real browser against the stand-in server: the camp worker
 // lands on it, fetches the data, marks and sends attendance, and asks My ACF Portal for counts.
 import { expect, test, type Locator, type Page } from './support/test';
-import { toast } from './support/ui';
+import { downloadDialog, home, toast } from './support/ui';
 import { clear, requests, serverUrl } from './support/server';
 import { ACF_WORKER, openSignedIn, passSplash } from './support/signin';
 
@@ -13,9 +13,7 @@ test.use({
 
 test.beforeEach(() => clear());
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
 const portal = (page: Page): Locator => page.locator('[data-route="/acfPortal"]');
-const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 
 /** What the stand-in answers to a query, asked with a sign-in of its own. */
 async function serverAnswer(body: unknown): Promise<Record<string, unknown>> {

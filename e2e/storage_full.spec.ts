@@ -4,8 +4,8 @@
 // returns the app opens and saves, also after a first start that ran out of space.
 import type { CDPSession } from '@playwright/test';
 import { STORAGE_FULL_TEXT } from '../src/helpers/sqlite/driver';
-import { expect, test, type Locator, type Page } from './support/test';
-import { toast } from './support/ui';
+import { expect, test, type Page } from './support/test';
+import { downloadDialog, home, toast } from './support/ui';
 import { clear } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash, signIn } from './support/signin';
 import { storedCounts } from './support/page_db';
@@ -23,8 +23,6 @@ test.beforeAll(({ devApp }) => {
 });
 test.beforeEach(() => clear());
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
-const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 const TABLES = [
   'patientGender',
   'centerTB',

@@ -2,8 +2,8 @@
 // Data and what it leaves in the browser's database, a failed or incomplete download that
 // keeps the phone's data. The app comes from a dev server that hands the API to the
 // stand-in, so the test can read the app's own store.
-import { expect, test, type Locator, type Page } from './support/test';
-import { toast } from './support/ui';
+import { expect, test, type Page } from './support/test';
+import { downloadDialog, home, toast } from './support/ui';
 import { clear, clearReplies, envelope, requests, serverUrl, setReply } from './support/server';
 import { openSignedIn, passSplash, VAN_WORKER } from './support/signin';
 import { storedCounts } from './support/page_db';
@@ -21,8 +21,6 @@ test.beforeAll(({ devApp }) => {
 });
 test.beforeEach(() => clear());
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
-const downloadDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Fetch Data' });
 
 const VAN_DISTRICT = 102;
 const TABLES = [

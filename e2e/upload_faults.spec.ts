@@ -8,7 +8,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { clear, requests, serverUrl } from './support/server';
 import { ACF_WORKER, KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
 import { pageQuery } from './support/page_db';
-import { toast } from './support/ui';
+import { home, toast } from './support/ui';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -80,7 +80,6 @@ async function seed(page: Page, rows: Row[]): Promise<void> {
   );
 }
 
-const home = (page: Page): Locator => page.locator('[data-route="/dashboardScreen"]');
 
 async function openUnsent(page: Page, route: string): Promise<Locator> {
   await home(page).getByRole('button', { name: 'Open menu' }).click();
