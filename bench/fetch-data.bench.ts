@@ -9,15 +9,11 @@
 // call to the browser process per page written, which no phone does).
 // Starts and stops the stand-in and the browsers itself.
 //   BENCH_PATIENTS=20000,100000 (the default)  BENCH_ROUNDS=5
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { buildPage, inFreshPage, machineLoad, median, SRC } from './support/browser_page';
 
 const SIZES = (process.env.BENCH_PATIENTS ?? '20000,100000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -26,20 +22,7 @@ const TARGET_SIZE = 20_000;
 const MAX_MS = 1_500;
 const MAX_RATIO = 0.25;
 const WORKER = { email: 'kinvale.worker@example.com', password: 'Kinvale@2024' };
-const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const src = (path: string) => JSON.stringify(`${SRC}${path}`);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 // The page: the download as the home screen runs it (without its dialog and toasts), the
 // per-row insert of the same rows into the emptied table, and the steps of one run one after
@@ -165,25 +148,6 @@ window.benchBreakdown = async (bearer) => {
 };
 `;
 
-/** Builds the bench page into a new folder; returns the folder. */
-async function buildPage(): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), 'fetch-data-bench-'));
-  writeFileSync(
-    join(root, 'index.html'),
-    '<!doctype html><title>bench</title><script type="module" src="./entry.js"></script>',
-  );
-  writeFileSync(join(root, 'entry.js'), PAGE_ENTRY);
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    base: './',
-    worker: { format: 'es' },
-    build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 10_000 },
-  });
-  return root;
-}
-
 async function startStandIn(staticDir: string): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer({ testMode: true, staticDir });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -227,35 +191,6 @@ interface Breakdown {
   memory: Record<string, number | null>;
 }
 
-/** A page in a browser profile of its own on disk (a fresh, empty database). */
-async function freshPage(url: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'fetch-data-profile-'));
-  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
-  await page.waitForFunction(() => 'benchRound' in window);
-  return {
-    page,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-async function inFreshPage<T>(url: string, work: (page: Page) => Promise<T>): Promise<T> {
-  const { page, close } = await freshPage(url);
-  try {
-    return await work(page);
-  } finally {
-    await close();
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
@@ -294,11 +229,11 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
   await warmUp(url, bearer);
   const measured = patients === TARGET_SIZE;
   const rounds = measured ? ROUNDS : 1;
-  const load = loadavg()[0].toFixed(1);
+  const load = machineLoad();
   const results: RoundResult[] = [];
   // a warm-up round first where the medians count
   for (let i = measured ? -1 : 0; i < rounds; i++) {
-    const result = await inFreshPage(url, (page) =>
+    const result = await inFreshPage(url, 'benchRound', (page) =>
       page.evaluate(
         ([b, withPlain]) =>
           (window as unknown as { benchRound(b: string, p: boolean): Promise<RoundResult> }).benchRound(
@@ -311,7 +246,7 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
     checkRound(result, patients);
     if (i >= 0) results.push(result);
   }
-  const breakdown = await inFreshPage(url, (page) =>
+  const breakdown = await inFreshPage(url, 'benchRound', (page) =>
     page.evaluate(
       (b) => (window as unknown as { benchBreakdown(b: string): Promise<Breakdown> }).benchBreakdown(b),
       bearer,
@@ -323,7 +258,7 @@ async function benchSize(url: string, bearer: string, patients: number): Promise
   const download = median(results.map((r) => r.downloadMs));
   const heap = results.at(-1)?.heapAfterMb;
   console.log(
-    `\nFetch Data, ${patients.toLocaleString('en-US')} patients, Chromium, ${rounds === 1 ? 'one run' : `median of ${rounds}`} (load average ${load} on ${cores()} cores)`,
+    `\nFetch Data, ${patients.toLocaleString('en-US')} patients, Chromium, ${rounds === 1 ? 'one run' : `median of ${rounds}`} (${load})`,
   );
   if (!measured) {
     console.log(
@@ -369,15 +304,12 @@ function printMemory(result: RoundResult | undefined, breakdown: Breakdown): boo
   return ok;
 }
 
-function cores(): number {
-  return Number(execSync('nproc', { encoding: 'utf8' }).trim()) || 1;
-}
 
 async function main(): Promise<void> {
   let root: string | undefined;
   let standIn: { app: FastifyInstance; url: string } | undefined;
   try {
-    root = await buildPage();
+    root = await buildPage('fetch-data-bench-', PAGE_ENTRY);
     standIn = await startStandIn(join(root, 'dist'));
     // signed in once: the server's data stay as they are from round to round
     const bearer = await token(standIn.url);

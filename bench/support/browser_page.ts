@@ -96,7 +96,8 @@ export async function inFreshPage<T>(url: string, ready: string, work: (page: Pa
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info'],
+    // the page heap as it is, and gc() for the heap figures taken after a collection
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
