@@ -385,8 +385,14 @@ test.describe('partners', () => {
     await revokeTokens(KINVALE_WORKER.email);
     await retry();
     await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
-    // the app offers to sign in again, and the worker comes back to the partners
-    await page.getByRole('dialog', { name: 'Sign-in expired' }).getByRole('button', { name: 'Sign in again' }).click();
+    // the app offers to sign in again; the worker leaves it for later, and is asked at the next refusal
+    const offer = page.getByRole('dialog', { name: 'Sign-in expired' });
+    await offer.getByRole('button', { name: 'Later' }).click();
+    await expect(offer).toHaveCount(0);
+    await retry();
+    await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
+    // signing in again brings the worker back to the partners
+    await offer.getByRole('button', { name: 'Sign in again' }).click();
     const form = screenOf(page, '/loginScreen');
     await form.getByLabel('Password', { exact: true }).fill(KINVALE_WORKER.password);
     await form.getByRole('button', { name: 'Login' }).click();
