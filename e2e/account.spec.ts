@@ -7,7 +7,7 @@ import { SIGN_IN_EXPIRED_TEXT } from '../src/helpers/api/texts';
 
 // src/platform/picture.ts
 const NOT_A_PICTURE_TEXT = 'The chosen file is not a picture that can be shown. Choose a photo (JPEG or PNG).';
-import { clear, envelope, requests, setReply, serverUrl } from './support/server';
+import { clear, envelope, requests, revokeTokens, setReply, serverUrl } from './support/server';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -380,15 +380,23 @@ test.describe('partners', () => {
     await expect(
       grid.getByText('Error During Communication: Error occured while Communication with server refresh or try again later'),
     ).toBeVisible();
-    // an expired sign-in: the server answers 401 to every request
-    await setReply('partners', { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
+    await clear();
+    // an expired sign-in: the server no longer knows the token and answers 401 to every request
+    await revokeTokens(KINVALE_WORKER.email);
     await retry();
     await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
-    // the app offers to sign in again; the worker leaves it for later
+    // the app offers to sign in again; the worker leaves it for later, and is asked at the next refusal
     const offer = page.getByRole('dialog', { name: 'Sign-in expired' });
     await offer.getByRole('button', { name: 'Later' }).click();
     await expect(offer).toHaveCount(0);
-    await clear();
+    await retry();
+    await expect(grid.getByText(SIGN_IN_EXPIRED_TEXT, { exact: true })).toBeVisible();
+    // signing in again brings the worker back to the partners
+    await offer.getByRole('button', { name: 'Sign in again' }).click();
+    const form = screenOf(page, '/loginScreen');
+    await form.getByLabel('Password', { exact: true }).fill(KINVALE_WORKER.password);
+    await form.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('[data-route-top="true"]')).toHaveAttribute('data-route', '/partnerScreen');
 
     await context.setOffline(true);
     await retry();

@@ -9,6 +9,7 @@ import {
   clearReplies,
   envelope,
   requests,
+  revokeTokens,
   setReply,
   serverUrl,
   type ReplyOverride,
@@ -243,17 +244,15 @@ test('a lookup reply without a status stores nothing of the run and the dialog s
   expect(await storedCounts(page, TABLES)).toEqual(before);
 });
 
-test('an expired sign-in (HTTP 401) says so in the download dialog and keeps the records', async ({
+test('an expired sign-in says so in the download dialog, keeps the records, and after signing in again the download runs', async ({
   page,
 }) => {
   await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
   await fetchSuccessfully(page);
   const before = await storedCounts(page, TABLES);
 
-  const paths = [...new Set((await requests()).map((r) => r.path).filter((p) => p !== '/api/login'))];
-  expect(paths).toHaveLength(17);
-  for (const path of paths)
-    await setReply(path, { kind: 'json', httpStatus: 401, body: { message: 'Unauthenticated.' } });
+  // the server itself no longer knows the token and answers every request HTTP 401
+  await revokeTokens(KINVALE_WORKER.email);
   await fetchData(page);
   await expect(downloadDialog(page).getByRole('alert')).toHaveText(
     'Your sign-in has expired. Please sign in again.',
@@ -264,7 +263,13 @@ test('an expired sign-in (HTTP 401) says so in the download dialog and keeps the
   // once the download dialog has closed, the app offers to sign in again
   const offer = page.getByRole('dialog', { name: 'Sign-in expired' });
   await offer.getByRole('button', { name: 'Sign in again' }).click();
-  await expect(page.locator('[data-route="/loginScreen"]').getByRole('heading', { name: 'Sign in again' })).toBeVisible();
+  const form = page.locator('[data-route="/loginScreen"]');
+  await expect(form.getByRole('heading', { name: 'Sign in again' })).toBeVisible();
+  await form.getByLabel('Password', { exact: true }).fill(KINVALE_WORKER.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(toast(page, 'Login successfully')).toBeVisible();
+  await fetchSuccessfully(page);
+  expect(await storedCounts(page, TABLES)).toEqual(before);
 });
 
 test('after a run without a quarter the home screen drops the old "Active Quarter" line', async ({

@@ -1,9 +1,9 @@
 // Sign-in, its restore at start, the module choice, the drawer and logout in a real browser
 // against the stand-in server.
 import { expect, test, type Locator, type Page } from './support/test';
-import { clear, envelope, requests, serverUrl, setReply, type ReplyOverride } from './support/server';
+import { clear, envelope, requests, revokeTokens, serverUrl, setReply, type ReplyOverride } from './support/server';
 import { toast } from './support/ui';
-import { REPLY_CUT_SHORT_TEXT, REPLY_UNREADABLE_TEXT } from '../src/helpers/api/texts';
+import { REPLY_CUT_SHORT_TEXT, REPLY_UNREADABLE_TEXT, SIGN_IN_EXPIRED_TEXT } from '../src/helpers/api/texts';
 import {
   ACF_WORKER,
   KINVALE_WORKER,
@@ -435,33 +435,51 @@ test('a newer published version shows the update prompt over the home screen; "L
   await expect(screenOf(page, '/dashboardScreen').getByRole('button', { name: 'Open menu' })).toBeVisible();
 });
 
-// The sign-in expires while a record waits: the worker signs in again as the same worker,
-// keeps everything on the phone, and the record is sent with the new token.
+// The sign-in expires while a record waits: the server itself no longer knows the token and
+// answers as such servers do. The worker signs in again as the same worker, keeps everything on
+// the phone, and the record is sent once, with the new token.
 test.describe('an expired sign-in', () => {
   let devUrl: string;
   test.beforeAll(({ devApp }) => {
     devUrl = devApp.url;
   });
 
-  const WAITING = 'Nargis Waiting Case';
   const CONNECTION = '/src/helpers/local_db/connection.ts';
+  const WRITERS = '/src/helpers/local_db/van_camp_writers.ts';
+  const LOCAL_DB = '/src/helpers/local_db/index.ts';
 
-  /** A van case registered on the phone and never sent. */
-  function addWaitingCase(page: Page) {
-    return page.evaluate(async ([localDb, name]) => {
-      const { LocalDb } = await import(/* @vite-ignore */ localDb);
-      await LocalDb.addPresumptiveWithNextId({
-        area_visited_id: 1203, area_name: 'Bus stand', patient_name: name, patient_cnic: '35102-7654321-9',
-        patient_age: '46', patient_gender_id: 2, patient_gender: 'Female', patient_phone: '03214567890',
-        patient_province_id: 1, patient_province: 'Punjab', patient_district_id: 102, patient_district: 'Kasur',
-        patient_tehsil_id: 1021, patient_tehsil: 'Pattoki', patient_uc_id: null, patient_uc: null,
-        patient_st_address: 'Mohallah Rehmanpura', diabetes: 0, malnutrition: 0, smoking: 0, hiv_infection_aids: 0,
-        health_care_worker: 0, contact_of_known_tb_case: 0, contact_registration_no: '', is_symptomatic: '1',
-        cough_2_weeks: 1, fever_2_weeks: 0, loss_of_weight: 0, drenching_night_sweats: 0,
-        patient_location_latlong: '31.1187,74.4475', patient_created_date: '2025-03-07 09:05:03',
-        campDate: '2025-03-07 09:05:03',
-      });
-    }, ['/src/helpers/local_db/index.ts', WAITING] as const);
+  /** A van or camp case as its form stores it (every other column empty), never sent. */
+  function addCase(page: Page, writer: 'addPresumptive' | 'addACFPresumptive', values: Record<string, string>) {
+    return page.evaluate(
+      async ([writers, localDb, kind, given]) => {
+        const { VAN_CAMP_WRITERS } = await import(/* @vite-ignore */ writers);
+        const { LocalDb } = await import(/* @vite-ignore */ localDb);
+        const row: Record<string, unknown> = {};
+        for (const column of VAN_CAMP_WRITERS[kind].spec.columns as string[]) if (column !== 'id') row[column] = null;
+        await LocalDb[`${kind}WithNextId`]({ ...row, ...given });
+      },
+      [WRITERS, LOCAL_DB, writer, values] as const,
+    );
+  }
+
+  /** An index patient as its form stores it, never sent. */
+  function addIndex(page: Page, name: string) {
+    return page.evaluate(
+      async ([connection, patient]) => {
+        const { getDb } = await import(/* @vite-ignore */ connection);
+        const db = await getDb();
+        await db.insert('patientsTb', {
+          id: -1, sync_id: 0, patient_type_id: 50, patient_category_id: 103, patient_name: patient,
+          parent_cnic: '35202-7654321-8', patient_cnic: '35202-7654321-8', patient_gender_id: 2,
+          patient_phone: '03214567890', is_message_consent: 'true', is_verified: 1, verified_by_id: 11,
+          patient_province_id: 1, patient_district_id: 101, current_province_id: 1, current_district_id: 101,
+          current_st_address: 'Shadbagh', patient_reg_date: '04-03-2025', referred_where_id: 44,
+          treatment_start_date: '01-03-2025', disease_site_id: 1500, disease_site: 'Pulmonary',
+          patient_created_date: '2025-03-04 10:15:00', total_contacts: '0',
+        });
+      },
+      [CONNECTION, name] as const,
+    );
   }
 
   /** The stored user row (token still protected) and how many person records the phone holds. */
@@ -475,69 +493,106 @@ test.describe('an expired sign-in', () => {
     }, CONNECTION);
   }
 
-  test('a 401 during Sync offers "Sign in again"; only the same worker may, and then the record is sent', async ({
-    page,
-    a11y,
-  }) => {
-    await openApp(page, { url: devUrl });
-    await signIn(page, VAN_WORKER);
-    await addWaitingCase(page);
-    const before = await stored(page);
-    expect(before.users).toHaveLength(1);
+  const heldOnServer = async (records: string, name: string) =>
+    ((await (await fetch(`${serverUrl()}__control/${records}?name=${encodeURIComponent(name)}`)).json()) as unknown[])
+      .length;
 
-    await setReply('mv_presumptive_add', {
-      kind: 'json',
-      httpStatus: 401,
-      body: { message: 'Unauthenticated.' },
-      times: 1,
+  interface Module {
+    worker: DemoSignIn;
+    /** Someone else, who may not take over this phone's records. */
+    other: DemoSignIn;
+    list: string;
+    button: (name: string) => string;
+    endpoint: string;
+    /** The stand-in's read-only list of what it holds of the module. */
+    records: string;
+    add: (page: Page, name: string) => Promise<unknown>;
+  }
+
+  // a creation stamp of each run's own, as the forms write it: the stand-in keeps what earlier runs sent
+  const stamp = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+  const MODULES: [string, Module][] = [
+    ['Kinvale', {
+      worker: KINVALE_WORKER, other: VAN_WORKER, list: '/syncListMain', button: (name) => `Sync ${name}`,
+      endpoint: 'index_patient_add', records: 'kinvale_records', add: addIndex,
+    }],
+    ['TB Van', {
+      worker: VAN_WORKER, other: KINVALE_WORKER, list: '/vanUnsyncedAttributes', button: () => 'Sync Presumptive',
+      endpoint: 'mv_presumptive_add', records: 'van_cases',
+      add: (page, name) => addCase(page, 'addPresumptive', {
+        patient_name: name, patient_created_date: stamp(), campDate: '2025-03-07 09:05:03', cough_2_weeks: 'Yes',
+      }),
+    }],
+    ['Mobile ACF', {
+      worker: ACF_WORKER, other: KINVALE_WORKER, list: '/acfUnsyncMain', button: () => 'Sync Screening',
+      endpoint: 'mv_presumptive_add', records: 'acf_records',
+      add: (page, name) => addCase(page, 'addACFPresumptive', {
+        patient_name: name, patient_created_date: stamp(), campDate: '2025-03-07', diabetes: 'true',
+      }),
+    }],
+  ];
+
+  for (const [label, module] of MODULES) {
+    test(`${label}: the server turns the token away during Sync; "Sign in again" takes only the same worker, then the record is sent once`, async ({
+      page,
+      a11y,
+    }) => {
+      const name = `Waiting ${label} ${Date.now()}`;
+      await openApp(page, { url: devUrl });
+      await signIn(page, module.worker);
+      await module.add(page, name);
+      const before = await stored(page);
+      expect(before.users).toHaveLength(1);
+
+      // no reply of the test's own: the server no longer knows the token
+      await revokeTokens(module.worker.email);
+      await openDrawer(page);
+      await menu(page).getByText('Unsynced Attributes', { exact: true }).click();
+      const card = screenOf(page, module.list).getByRole('article', { name });
+      await card.getByRole('button', { name: module.button(name) }).click();
+
+      await expect(toast(page, SIGN_IN_EXPIRED_TEXT)).toBeVisible();
+      const prompt = page.getByRole('dialog', { name: 'Sign-in expired' });
+      await expect(prompt).toContainText('Everything on this phone stays');
+      await a11y.check('sign-in expired');
+      expect(await heldOnServer(module.records, name)).toBe(0);
+      await prompt.getByRole('button', { name: 'Sign in again' }).click();
+      await expect(prompt).toHaveCount(0);
+
+      const form = screenOf(page, '/loginScreen');
+      await expect(form.getByRole('heading', { name: 'Sign in again' })).toBeVisible();
+      await expect(form.getByLabel('Email ', { exact: true })).toHaveValue(module.worker.email);
+
+      // another worker may not take over this phone's records
+      await fillLogin(page, module.other.email, module.other.password);
+      await expect(page.getByText(/^This phone holds the records of another worker/)).toBeVisible();
+      await a11y.check('another worker refused');
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/loginScreen');
+      expect(await stored(page)).toEqual(before);
+
+      await fillLogin(page, module.worker.email, module.worker.password);
+      await expect(toast(page, 'Login successfully')).toBeVisible();
+      await expect(topScreen(page)).toHaveAttribute('data-route', module.list);
+      const after = await stored(page);
+      // the same worker and records; only the token is new
+      expect(after.people).toBe(before.people);
+      expect(after.users).toHaveLength(1);
+      expect({ ...after.users[0], accessToken: null }).toEqual({ ...before.users[0], accessToken: null });
+      expect(after.users[0].accessToken).not.toBe(before.users[0].accessToken);
+
+      await card.getByRole('button', { name: module.button(name) }).click();
+      await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
+      await expect(card).toHaveCount(0);
+      expect(await heldOnServer(module.records, name)).toBe(1);
+      const sent = await requests(module.endpoint);
+      expect(sent).toHaveLength(2);
+      expect(sent[1].headers.authorization).not.toBe(sent[0].headers.authorization);
+
+      // a restart keeps the new sign-in
+      await page.reload();
+      await passSplash(page);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboardScreen');
     });
-    await openDrawer(page);
-    await menu(page).getByText('Unsynced Attributes', { exact: true }).click();
-    const unsent = screenOf(page, '/vanUnsyncedAttributes');
-    const card = unsent.getByRole('article', { name: WAITING });
-    await card.getByRole('button', { name: 'Sync Presumptive' }).click();
-
-    await expect(toast(page, 'Your sign-in has expired. Please sign in again.')).toBeVisible();
-    const prompt = page.getByRole('dialog', { name: 'Sign-in expired' });
-    await expect(prompt).toContainText('Everything on this phone stays');
-    await prompt.getByRole('button', { name: 'Sign in again' }).click();
-    await expect(prompt).toHaveCount(0);
-
-    const form = screenOf(page, '/loginScreen');
-    await expect(form.getByRole('heading', { name: 'Sign in again' })).toBeVisible();
-    await expect(form.getByLabel('Email ', { exact: true })).toHaveValue(VAN_WORKER.email);
-
-    // another worker may not take over this phone's records
-    await fillLogin(page, KINVALE_WORKER.email, KINVALE_WORKER.password);
-    await expect(page.getByText(/^This phone holds the records of another worker/)).toBeVisible();
-    await a11y.check('another worker refused');
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/loginScreen');
-    expect(await stored(page)).toEqual(before);
-
-    await fillLogin(page, VAN_WORKER.email, VAN_WORKER.password);
-    await expect(toast(page, 'Login successfully')).toBeVisible();
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/vanUnsyncedAttributes');
-    const after = await stored(page);
-    // the same worker and records; only the token is new
-    expect(after.people).toBe(before.people);
-    expect(after.users).toHaveLength(1);
-    expect({ ...after.users[0], accessToken: null }).toEqual({ ...before.users[0], accessToken: null });
-    expect(after.users[0].accessToken).not.toBe(before.users[0].accessToken);
-
-    await card.getByRole('button', { name: 'Sync Presumptive' }).click();
-    await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
-    await expect(card.getByRole('button', { name: 'Sync Presumptive' })).toHaveCount(0);
-    const held = (await (
-      await fetch(`${serverUrl()}__control/van_cases?name=${encodeURIComponent(WAITING)}`)
-    ).json()) as unknown[];
-    expect(held).toHaveLength(1);
-    const sent = await requests('mv_presumptive_add');
-    expect(sent.map((r) => r.headers.authorization)).toHaveLength(2);
-    expect(sent[1].headers.authorization).not.toBe(sent[0].headers.authorization);
-
-    // a restart keeps the new sign-in
-    await page.reload();
-    await passSplash(page);
-    await expect(topScreen(page)).toHaveAttribute('data-route', '/dashboardScreen');
-  });
+  }
 });

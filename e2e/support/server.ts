@@ -56,3 +56,8 @@ export async function requests(path?: string): Promise<RecordedRequest[]> {
 export async function clearRequests(): Promise<void> {
   await control('DELETE', 'requests');
 }
+
+/** The server forgets every token of the worker, as when a sign-in expires: it then answers HTTP 401 itself. */
+export async function revokeTokens(email: string): Promise<void> {
+  await control('POST', 'revoke_tokens', { email });
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { campRecord } from './acf';
 import { generateCampRecords, portalCounts, type CampFacts } from './acf_demo_data';
 import { DEMO_WORKERS } from './demo_users';
-import { NOT_SIGNED_IN } from './http';
+import { UNAUTHENTICATED } from './http';
 import { startTestServer, type TestServer } from './testing';
 
 const ACF = DEMO_WORKERS.find((w) => w.userType === 40)!;
@@ -37,11 +37,7 @@ const ENDPOINTS: [method: 'GET' | 'POST', path: string, body?: object][] = [
 describe('every camp endpoint', () => {
   it.each(ENDPOINTS)('%s %s answers only with a valid token', async (method, path, body) => {
     for (const headers of [{}, { authorization: 'Bearer not-a-token' }]) {
-      expect(await call(method, path, body, headers as typeof auth)).toEqual({
-        status_code: 500,
-        status: 500,
-        message: NOT_SIGNED_IN,
-      });
+      expect(await call(method, path, body, headers as typeof auth)).toEqual(UNAUTHENTICATED);
     }
     expect((await call(method, path, body)).status_code).toBe(200);
   });

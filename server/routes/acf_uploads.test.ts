@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { campRecord } from './acf';
 import { FOLLOWUP_KEYS, RESULT_KEYS, SCREENING_KEYS } from './acf_uploads';
 import { DEMO_WORKERS } from './demo_users';
-import { NOT_SIGNED_IN } from './http';
+import { UNAUTHENTICATED } from './http';
 import { NOT_FOR_YOUR_MODULE } from './shared_uploads';
 import { KINVALE, startTestServer, type TestServer } from './testing';
 
@@ -78,11 +78,7 @@ describe('the camp uploads', () => {
   ])('%s takes the keys the phone sends, answering only a signed-in worker', async (path, keys) => {
     expect(Object.keys(fixture(path))).toEqual([...keys]);
     for (const headers of [{}, { authorization: 'Bearer not-a-token' }]) {
-      expect(await post(path, fixture(path), headers as typeof auth)).toEqual({
-        status_code: 500,
-        status: 500,
-        message: NOT_SIGNED_IN,
-      });
+      expect(await post(path, fixture(path), headers as typeof auth)).toEqual(UNAUTHENTICATED);
     }
   });
 

@@ -24,7 +24,7 @@ import {
   type NamedItem,
 } from './demo_data';
 import { DEMO_WORKERS } from './demo_users';
-import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal } from './http';
+import { bearerWorker, intField, notFound, ok, refusal, unauthenticated } from './http';
 import { fillDistrictCaseload, patientsOfDistrict } from './store';
 import { keptReply } from './kept_replies';
 
@@ -186,7 +186,7 @@ const districtCaseloadJson = (ctx: ServerContext, districtId: number): string =>
 export function registerCaseload(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/my_patients', async (request, reply) => {
     const worker = bearerWorker(ctx, request);
-    if (!worker) return refusal(NOT_SIGNED_IN);
+    if (!worker) return unauthenticated(reply);
     const districtId = intField(request.body, 'district_id');
     if (districtId === undefined) return refusal('The district_id must be a number.');
     if (districtId === null) return ok('No district assigned', { 'All Patients': [] });

@@ -16,7 +16,18 @@ export function refusal(message: string): Reply {
   return { status_code: 500, status: 500, message };
 }
 
-export const NOT_SIGNED_IN = 'Unauthenticated. Please log in again.';
+/**
+ * What servers of this kind answer a request whose token they do not know (expired, revoked,
+ * never issued), with HTTP 401: no envelope, since the request never reached the endpoint.
+ */
+export const UNAUTHENTICATED = { message: 'Unauthenticated.' } as const;
+export type Unauthenticated = typeof UNAUTHENTICATED;
+
+/** Turns the request away as not signed in. */
+export function unauthenticated(reply: FastifyReply): Unauthenticated {
+  reply.code(401);
+  return UNAUTHENTICATED;
+}
 
 /** Address the app reached us at, for the picture addresses in replies. */
 export function origin(request: FastifyRequest): string {
@@ -30,14 +41,14 @@ export function bearerWorker(ctx: ServerContext, request: FastifyRequest): Worke
   return match ? workerForToken(ctx.db, tokenHash(match[1])) : undefined;
 }
 
-/** A handler for an endpoint that acts for the signed-in worker; refuses without a known token. */
+/** A handler for an endpoint that acts for the signed-in worker; turns away a token it does not know. */
 export function forWorker(
   ctx: ServerContext,
   handler: (worker: Worker, request: FastifyRequest) => Reply | Promise<Reply>,
-): (request: FastifyRequest) => Promise<Reply> {
-  return async (request) => {
+): (request: FastifyRequest, reply: FastifyReply) => Promise<Reply | Unauthenticated> {
+  return async (request, reply) => {
     const worker = bearerWorker(ctx, request);
-    return worker ? handler(worker, request) : refusal(NOT_SIGNED_IN);
+    return worker ? handler(worker, request) : unauthenticated(reply);
   };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN } from './http';
+import { UNAUTHENTICATED } from './http';
 import { KINVALE, multipart, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -37,10 +37,10 @@ const WORKER_LISTS = [
 
 describe('lists for a signed-in worker', () => {
   it.each(WORKER_LISTS.flatMap((url) => AUTHORIZATIONS.map(([how, auth]) => [url, how, auth] as const)))(
-    '%s refuses %s with status_code 500',
+    '%s turns away %s with HTTP 401',
     async (url, _how, auth) => {
       const reply = await server.app.inject({ method: 'GET', url, headers: auth });
-      expect(reply.json()).toEqual({ status_code: 500, status: 500, message: NOT_SIGNED_IN });
+      expect([reply.statusCode, reply.json()]).toEqual([401, UNAUTHENTICATED]);
     },
   );
 
@@ -58,10 +58,10 @@ describe('endpoints that act for a worker', () => {
     WORKER_ENDPOINTS.flatMap(([url, body]) =>
       AUTHORIZATIONS.map(([how, auth]) => [url, how, body, auth] as const),
     ),
-  )('%s refuses %s with status_code 500 and changes nothing', async (url, _how, body, auth) => {
+  )('%s turns away %s with HTTP 401 and changes nothing', async (url, _how, body, auth) => {
     const { payload, headers } = body();
     const reply = await server.app.inject({ method: 'POST', url, payload, headers: { ...headers, ...auth } });
-    expect(reply.json()).toEqual({ status_code: 500, status: 500, message: NOT_SIGNED_IN });
+    expect([reply.statusCode, reply.json()]).toEqual([401, UNAUTHENTICATED]);
     const counts = server.ctx.db
       .prepare(
         'SELECT (SELECT COUNT(*) FROM attendance) AS marks, (SELECT name FROM workers WHERE id = ?) AS name',
@@ -85,5 +85,35 @@ describe('endpoints that act for a worker', () => {
     } finally {
       await signedIn.close();
     }
+  });
+});
+
+// The endpoints anyone may call: the sign-in itself and the health check.
+const OPEN_ENDPOINTS = new Set(['/api/login', '/api/health']);
+
+describe('every endpoint under /api/ but the sign-in', () => {
+  const guarded = () =>
+    server.routes.filter((r) => r.url.startsWith('/api/') && !OPEN_ENDPOINTS.has(r.url) && r.method !== 'HEAD');
+
+  it('turns away a token it does not know with HTTP 401 and the body of such servers', async () => {
+    const urls = guarded().map((r) => r.url);
+    // the download lists and uploads of all three modules, the account, attendance, map and portal
+    for (const url of ['get_genders', 'my_patients', 'index_patient_add', 'mv_presumptives', 'mv_presumptive_add',
+      'followup', 'update_profile', 'change_password', 'sync-attendance', 'centers', 'my_acf_portal', 'partners'])
+      expect(urls).toContain(`/api/${url}`);
+    for (const { method, url } of guarded()) {
+      const reply = await server.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        payload: method === 'POST' ? {} : undefined,
+        headers: { authorization: 'Bearer expired-long-ago' },
+      });
+      expect([method, url, reply.statusCode, reply.json()]).toEqual([method, url, 401, UNAUTHENTICATED]);
+    }
+  });
+
+  it('answers the sign-in without a token', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/api/login', payload: { email: KINVALE.email, password: KINVALE.password } });
+    expect([reply.statusCode, reply.json().status_code]).toEqual([200, 200]);
   });
 });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { caseloadRecord } from './caseload';
-import { NOT_SIGNED_IN } from './http';
+import { UNAUTHENTICATED } from './http';
 import {
   ADSM_FOLLOWUP_KEYS,
   EXTERNAL_KEYS,
@@ -122,10 +122,7 @@ describe('index_patient_add', () => {
   it('refuses a request without a signed-in worker', async () => {
     expect(
       await post('index_patient_add', fixture('index_patient_add'), { authorization: 'Bearer nope' }),
-    ).toMatchObject({
-      status_code: 500,
-      message: NOT_SIGNED_IN,
-    });
+    ).toEqual(UNAUTHENTICATED);
   });
 
   it('takes the 33 keys of the fixture', () => {

@@ -399,7 +399,7 @@ export function registerKinvaleUploads(app: FastifyInstance, ctx: ServerContext)
   ] as const) {
     const handle = answer(endpoint);
     app.post(`/api/${endpoint}`, async (request, reply) =>
-      forWorker(ctx, (worker, req) => handle(worker, req, reply))(request),
+      forWorker(ctx, (worker, req) => handle(worker, req, reply))(request, reply),
     );
   }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CENTRES } from './demo_data';
 import { DEMO_USERS, DEMO_WORKERS } from './demo_users';
+import { UNAUTHENTICATED } from './http';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -136,5 +137,47 @@ describe('POST /api/login', () => {
     const dump = JSON.stringify(server.ctx.db.prepare('SELECT * FROM workers, tokens').all());
     expect(dump).not.toContain(access_token);
     for (const worker of DEMO_WORKERS) expect(dump).not.toContain(worker.password);
+  });
+});
+
+describe('revoking a worker\'s tokens (test equipment)', () => {
+  const revoke = (payload: object, remoteAddress = '127.0.0.1', on = server) =>
+    on.app.inject({ method: 'POST', url: '/__control/revoke_tokens', payload, remoteAddress });
+  const partners = (authorization: string) =>
+    server.app.inject({ method: 'GET', url: '/api/partners', headers: { authorization } });
+
+  it('turns away every token of that worker alone with HTTP 401, until the worker signs in again', async () => {
+    const [worker, other] = DEMO_WORKERS;
+    // two phones of the same worker, and another worker
+    const phones = [await server.signIn(worker), await server.signIn(worker)];
+    const others = await server.signIn(other);
+
+    expect((await revoke({ email: worker.email })).json()).toEqual({ ok: true, revoked: expect.any(Number) });
+    for (const { authorization } of phones) {
+      const reply = await partners(authorization);
+      expect([reply.statusCode, reply.json()]).toEqual([401, UNAUTHENTICATED]);
+    }
+    expect((await partners(others.authorization)).json().status_code).toBe(200);
+
+    const again = await server.signIn(worker);
+    expect((await partners(again.authorization)).json().status_code).toBe(200);
+  });
+
+  it.each([[{}], [{ email: 'nobody@example.com' }], [{ email: 42 }]])('answers 400 to %j', async (payload) => {
+    expect((await revoke(payload)).statusCode).toBe(400);
+  });
+
+  it('answers 404 to other machines and outside test mode, and revokes nothing', async () => {
+    const [worker] = DEMO_WORKERS;
+    const { authorization } = await server.signIn(worker);
+    expect((await revoke({ email: worker.email }, '192.168.1.20')).statusCode).toBe(404);
+    expect((await partners(authorization)).json().status_code).toBe(200);
+
+    const live = await startTestServer(false);
+    try {
+      expect((await revoke({ email: worker.email }, '127.0.0.1', live)).statusCode).toBe(404);
+    } finally {
+      await live.close();
+    }
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { IMAGES_PATH, ok, origin, refusal, textField } from './http';
+import { CONTROL_PREFIX } from '../control';
+import { IMAGES_PATH, notFound, ok, origin, refusal, testOnly, textField } from './http';
 import { newToken, tokenHash, verifyPassword } from './passwords';
-import { findWorkerByEmail, saveToken } from './store';
+import { findWorkerByEmail, revokeTokens, saveToken } from './store';
 import { userJson } from './user_json';
 
 export const WRONG_SIGN_IN = 'Invalid email or password';
@@ -28,5 +29,14 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
       user: userJson(worker),
       Coordinator: 'Dr. Imran Qureshi',
     });
+  });
+
+  // Test equipment: every token of one worker stops working, as when a sign-in expires.
+  app.post(`${CONTROL_PREFIX}revoke_tokens`, async (request, reply) => {
+    if (!testOnly(ctx, request)) return notFound(reply);
+    const email = textField(request.body, 'email');
+    const worker = email === undefined ? undefined : findWorkerByEmail(ctx.db, email);
+    if (!worker) return reply.code(400).send({ ok: false, message: 'Expected { email } of a known worker' });
+    return { ok: true, revoked: revokeTokens(ctx.db, worker.id) };
   });
 }

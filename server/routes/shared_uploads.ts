@@ -5,7 +5,7 @@
 // path is refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { bearerWorker, NOT_SIGNED_IN, refusal, type Reply } from './http';
+import { bearerWorker, refusal, unauthenticated, type Reply } from './http';
 import type { Worker } from './store';
 
 export const SHARED_UPLOAD_PATHS = ['mv_presumptive_add', 'mv_result_add', 'followup'] as const;
@@ -40,7 +40,7 @@ export function registerSharedUploads(
   for (const path of SHARED_UPLOAD_PATHS) {
     app.post(`/api/${path}`, async (request, reply) => {
       const worker = bearerWorker(ctx, request);
-      if (!worker) return refusal(NOT_SIGNED_IN);
+      if (!worker) return unauthenticated(reply);
       const answer = modules[moduleOf(worker)]?.[path];
       return answer ? answer(worker, request, reply) : refusal(NOT_FOR_YOUR_MODULE);
     });

@@ -212,6 +212,11 @@ export function saveToken(db: Db, workerId: number, hash: string): void {
   );
 }
 
+/** Forgets every token of the worker, as an expiry would; the number of tokens forgotten. */
+export function revokeTokens(db: Db, workerId: number): number {
+  return db.prepare('DELETE FROM tokens WHERE worker_id = ?').run(workerId).changes;
+}
+
 export function workerForToken(db: Db, hash: string): Worker | undefined {
   const row = db
     .prepare('SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ?')

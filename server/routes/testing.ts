@@ -11,6 +11,8 @@ import { registerAll } from './index';
 export interface TestServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route registered, as method and address. */
+  routes: { method: string; url: string }[];
   /** Signs the worker in and gives the bearer header for later requests. */
   signIn(worker: DemoWorker): Promise<{ authorization: string }>;
   close(): Promise<void>;
@@ -22,11 +24,16 @@ export async function startTestServer(testMode = true): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stand-in-'));
   const ctx: ServerContext = { db: new Database(join(dataDir, 'server.db')), testMode, dataDir };
   const app = Fastify();
+  const routes: TestServer['routes'] = [];
+  app.addHook('onRoute', ({ method, url }) => {
+    for (const one of [method].flat()) routes.push({ method: one, url });
+  });
   await registerAll(app, ctx);
   await app.ready();
   return {
     app,
     ctx,
+    routes,
     async signIn(worker) {
       const reply = await app.inject({
         method: 'POST',

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readVanRecord } from '../../src/helpers/download/van_item_rules';
 import { DEMO_WORKERS } from './demo_users';
-import { NOT_SIGNED_IN } from './http';
+import { UNAUTHENTICATED } from './http';
 import { KINVALE, startTestServer, type TestServer } from './testing';
 import { VAN_AREAS, VAN_DEMO_CASES } from './van_demo_data';
 import { centreNumber } from './van';
@@ -37,7 +37,7 @@ describe('the van endpoints', () => {
         method === 'GET'
           ? await get(path, headers)
           : await post(path, { district_id: VAN.districtId }, headers);
-      expect(reply).toEqual({ status_code: 500, status: 500, message: NOT_SIGNED_IN });
+      expect(reply).toEqual(UNAUTHENTICATED);
     }
   });
 

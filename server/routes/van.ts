@@ -10,7 +10,7 @@ import { isLoopback } from '../control';
 import { CENTRES, DISTRICTS, GENDERS, PROVINCES, TEHSILS, UCS, byId, type NamedItem } from './demo_data';
 import { ACF_SHARED_PATHS, isCampWorker } from './acf';
 import { DEMO_WORKERS } from './demo_users';
-import { bearerWorker, intField, NOT_SIGNED_IN, notFound, ok, refusal, type Reply } from './http';
+import { bearerWorker, intField, notFound, ok, refusal, unauthenticated, type Reply } from './http';
 import { keptReply } from './kept_replies';
 import { stamp, type Worker } from './store';
 import {
@@ -217,7 +217,7 @@ type Handler = (worker: Worker, request: FastifyRequest) => Reply | string;
 function signedIn(ctx: ServerContext, handler: Handler, path?: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const worker = bearerWorker(ctx, request);
-    if (!worker) return refusal(NOT_SIGNED_IN);
+    if (!worker) return unauthenticated(reply);
     const camp = path === undefined ? undefined : ACF_SHARED_PATHS.get(path);
     const answer =
       camp !== undefined && isCampWorker(worker) ? camp(worker, request) : handler(worker, request);

@@ -14,6 +14,7 @@ export function saveProfile(values: ProfileValues, picture: PickedFile | null): 
   const fields = profileRequestFields(values);
   return SyncUpload.withToast({
     timeoutText: CONNECTION_TIMED_OUT_TEXT,
+    signedIn: true,
     send: (api) => (picture === null ? api.multipartwithoutImage(fields) : api.multipartwithImage(fields, picture)),
     onSuccess: async (reply) => {
       const update = readProfileReply(reply.body);
@@ -26,6 +27,7 @@ export function saveProfile(values: ProfileValues, picture: PickedFile | null): 
 export function changePassword(texts: PasswordTexts): Promise<UploadOutcome> {
   return SyncUpload.withToast({
     timeoutText: CONNECTION_TIMED_OUT_TEXT,
+    signedIn: true,
     send: (api) => api.postRequest(changePasswordBody(texts), 'change_password'),
   });
 }

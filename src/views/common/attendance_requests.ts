@@ -9,6 +9,7 @@ import { attendanceSyncBody } from './attendance_rules';
 export function syncAttendance(mark: AttendanceFields): Promise<UploadOutcome> {
   return SyncUpload.withToast({
     timeoutText: CONNECTION_BREAK_TEXT,
+    signedIn: true,
     refusalText: SYNC_WITHOUT_MESSAGE.refused,
     send: (api) => api.postRequest(attendanceSyncBody(mark), 'sync-attendance'),
   });
