@@ -230,15 +230,24 @@ test('a household, its screening and follow-ups are sent; a refused, cut-off and
   expect(byName(rows, NEIGHBOUR)).toMatchObject({ followSync: 1 });
   expect(rows.filter((r) => (r.id as number) < 0).map((r) => r.patient_name)).toEqual([REFUSED]);
 
-  // ---- a dropped connection leaves everything as it was
+  // ---- no network at the tap leaves everything as it was, with nothing to warn of
   await unsent(page).getByRole('tab', { name: 'Household & Contacts' }).click();
   await expect(unsent(page).getByRole('article')).toHaveCount(1);
   const before = await stored(page);
-  // the phone's connection fails (the dev server's proxy would answer for a dropped socket)
-  await page.route('**/api/index_patient_add', (route) => route.abort('connectionfailed'));
+  await page.context().setOffline(true);
   await sync(page, REFUSED, 'No Internet Connection');
+  await page.context().setOffline(false);
   expect(await stored(page)).toEqual(before);
-  await expect(card(page, REFUSED)).toBeVisible();
+  await expect(card(page, REFUSED).getByRole('status')).toHaveCount(0);
+
+  // ---- a connection that fails once the request has started: the server may have it
+  // (the dev server's proxy would answer for a dropped socket)
+  await page.route('**/api/index_patient_add', (route) => route.abort('connectionfailed'));
+  await sync(page, REFUSED, 'The connection failed before the server answered: the server may already have this record.');
+  expect(await stored(page)).toEqual(before);
+  await expect(card(page, REFUSED).getByRole('status')).toHaveText(
+    'The connection failed before the server answered the last attempt: the server may already have this record. To send it anyway, tap Sync and choose "Send again".',
+  );
   await page.unroute('**/api/index_patient_add');
 
   // ---- a reply too late: the server took it, the device keeps it unsent and says so
@@ -246,12 +255,13 @@ test('a household, its screening and follow-ups are sent; a refused, cut-off and
   await fault({ endpoint: 'index_patient_add', kind: 'late', patientName: REFUSED, delayMs: 120_000 });
   const tries = (await requests('index_patient_add')).length;
   await card(page, REFUSED).getByRole('button', { name: `Sync ${REFUSED}` }).click();
+  await page.getByRole('dialog', { name: 'Send again?' }).getByRole('button', { name: 'Send again' }).click();
   await expect.poll(async () => (await requests('index_patient_add')).length).toBeGreaterThan(tries);
   await expect.poll(async () => (await held(`name=${encodeURIComponent(REFUSED)}`)).length).toBe(1);
   await page.clock.fastForward(30_000);
   await expect(toast(page, 'Connection break due to weak internet')).toBeVisible();
   await expect(card(page, REFUSED).getByRole('status')).toHaveText(
-    'The last attempt timed out: the server may already have this record. Check before sending it again.',
+    'The last attempt timed out: the server may already have this record. To send it anyway, tap Sync and choose "Send again".',
   );
   expect(await stored(page)).toEqual(before);
 
@@ -261,7 +271,7 @@ test('a household, its screening and follow-ups are sent; a refused, cut-off and
   await home.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByText('Unsynced Attributes', { exact: true }).click();
   await expect(card(page, REFUSED).getByRole('status')).toHaveText(
-    'The last attempt timed out: the server may already have this record. Check before sending it again.',
+    'The last attempt timed out: the server may already have this record. To send it anyway, tap Sync and choose "Send again".',
   );
 
   // ---- the worker checks and deletes the copy on the phone, after a confirmation

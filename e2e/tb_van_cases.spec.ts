@@ -221,8 +221,9 @@ test('a van day: two cases registered offline, one found positive and sent, the 
   await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' }).click();
   await expect(toast(page, 'Error During Communication: Weak Internet Connection Try Again')).toBeVisible();
   await expect(person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' })).toBeVisible();
-  // sent again, the server knows the case and stores it once
+  // sent again once the worker says so, the server knows the case and stores it once
   await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Presumptive' }).click();
+  await page.getByRole('dialog', { name: 'Send again?' }).getByRole('button', { name: 'Send again' }).click();
   await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
   await person('Zubair Qureshi Van').getByRole('button', { name: 'Sync Result' }).click();
   await expect(toast(page, 'Result Added Successfully')).toBeVisible();

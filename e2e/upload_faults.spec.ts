@@ -138,7 +138,7 @@ test('a reload while an index patient reply is on its way leaves the note on its
   unsent = await openUnsent(page, '/syncListMain');
   const card = unsent.getByRole('article', { name });
   await expect(card.getByRole('status')).toHaveText(
-    "The last attempt ended before the server's answer arrived: the server may already have this record. Check before sending it again.",
+    'The last attempt ended before the server\'s answer arrived: the server may already have this record. To send it anyway, tap Sync and choose "Send again".',
   );
   expect(await ids(page)).toEqual([{ patient_name: name, id: -1, sync_id: 0 }]);
 });

@@ -1,36 +1,52 @@
 // The one request step of every screen that sends a request and reacts to its outcome:
 // modal loading dialog, a new request object, the reply judged by its JSON
 // "status_code", the server's "message" shown (a fallback for a refusal without one), the
-// dialog closed once on every path. A row it sent once it never sends again.
+// dialog closed once on every path. A row it sent once it never sends again; a record the
+// server may already have is sent again only once the worker says so, and one whose answer
+// the phone kept is never sent again.
 // Two forms that differ only in the request class and in where texts are shown.
 
 import { errorText } from '../helpers/error_text';
 import { showLoadingDialog } from './loading_dialog';
+import { askToConfirm } from './confirm_dialog';
+import { showMessageDialog } from './message_dialog';
 import { showSnackBar, showToast } from './toast';
 import { ApiBaseHelper } from '../helpers/api/api_base_helper';
 import { ApiProvider } from '../helpers/api/api_provider';
-import { UnauthorisedException } from '../helpers/api/api_exception';
+import { ApiException, UnauthorisedException } from '../helpers/api/api_exception';
 import { readEnvelope, ReplyShapeError, type ReplyEnvelope } from '../models/reply_envelope';
+import type { UploadAnswer } from '../models/patient/upload_answer';
+import { LocalDb } from '../helpers/local_db';
 import { AcknowledgementRefused, NOT_STORED } from '../helpers/local_db/identity';
-import { noteForFailure, setUploadNote, uploadNote, type UploadNoteReason } from '../helpers/upload_notes';
+import { answerNotWrittenText, keepAnswer, KEPT_ANSWER_WRITTEN_TEXT, writeKeptAnswer } from '../helpers/kept_answers';
+import {
+  clearUploadNote,
+  keptUploadAnswer,
+  mayAlreadyBeSent,
+  noteForFailure,
+  setUploadNote,
+  uploadNote,
+} from '../helpers/upload_notes';
 import {
   CONNECTION_BREAK_TEXT,
+  CONNECTION_LOST_TEXT,
   UNEXPECTED_REPLY_TEXT,
   type TimeoutText,
 } from '../helpers/api/texts';
-import type { RawReply } from '../helpers/api/transport';
+import { NetworkFailure, type RawReply } from '../helpers/api/transport';
 
 interface StepParts<Api, Result> {
   /** Makes the request with the new request object (body built from the screen's data). */
   send(api: Api): Promise<Result>;
   /**
-   * The acknowledgement after status_code 200: the local writes that mark the record sent,
-   * giving the rows they changed. 0 rows is a failure ("The record is no longer stored on
-   * this phone"), never a success.
+   * The acknowledgement after status_code 200, as data: the local writes that mark the record
+   * sent. Written at once; 0 rows changed is a failure ("The record is no longer stored on
+   * this phone"), never a success. When the phone cannot write it, it is kept under the
+   * record's note and written later instead of sending the record again.
    */
-  acknowledge?(reply: ReplyEnvelope): Promise<number>;
+  answer?(reply: ReplyEnvelope): UploadAnswer;
   /**
-   * Local writes after status_code 200 (after `acknowledge`), awaited before the dialog
+   * Local writes after status_code 200 (after the answer), awaited before the dialog
    * closes. A fault here (a missing or mistyped reply value) closes the dialog and shows
    * its description; work not yet done stays undone.
    */
@@ -48,8 +64,10 @@ interface StepParts<Api, Result> {
    */
   record?: object;
   /**
-   * Key of the record's "may already have this record" note (`uploadNoteKey`): written before
-   * the request leaves, cleared by a stored acknowledgement or a refusal.
+   * Key of the record's note (`uploadNoteKey`): written before the request leaves, cleared by
+   * a stored acknowledgement; a refusal puts back the note of the attempt before. While the
+   * note says the server may have the record, the worker is asked before it is sent again;
+   * while it holds a kept answer, the answer is written and nothing is sent.
    */
   note?: string;
   /** Shown for a refusal without a message of its own. */
@@ -80,9 +98,17 @@ export type UploadOutcome =
   | { kind: 'unexpected'; reply: ReplyEnvelope }
   | { kind: 'failed'; error: unknown }
   /** The row's upload succeeded before: nothing was sent, no dialog opened. */
-  | { kind: 'sent_already' };
+  | { kind: 'sent_already' }
+  /** The server's answer kept from an earlier attempt was written: nothing was sent. */
+  | { kind: 'answer_written' }
+  /** The worker chose not to send again a record the server may have: nothing was sent. */
+  | { kind: 'cancelled' };
 
 export const NOT_ACCEPTED_TEXT = 'The server did not accept the record';
+
+export const SEND_AGAIN_TITLE = 'Send again?';
+export const SEND_AGAIN_QUESTION = 'The server may already have this record: the answer to the last attempt was lost.';
+export const SEND_AGAIN = 'Send again';
 
 /** What differs between the two forms. */
 interface Form<Api, Result> {
@@ -97,38 +123,66 @@ export function failureText(error: unknown, timeoutText: TimeoutText): string {
   return errorText(error, timeoutText);
 }
 
+/** A record's upload failed on the way: the text says whether the server may have it. */
+function recordFailureText(error: unknown, timeoutText: TimeoutText): string {
+  const failure = error instanceof ApiException && error.cause !== undefined ? error.cause : error;
+  if (failure instanceof NetworkFailure && failure.mayHaveArrived) return CONNECTION_LOST_TEXT;
+  return failureText(error, timeoutText);
+}
+
+/** Shown until the worker closes it: a text too long and too important for a toast. */
+function showLasting(title: string, message: string): void {
+  showMessageDialog({ title, message });
+}
+
+const NOT_MARKED_TITLE = 'Not marked as sent';
+export const RECORD_CHANGED_TEXT =
+  'This record was changed on the phone after the server took it, so it was not marked as sent: the server has the earlier form. Tap Sync to send it again.';
+
 // Rows whose upload succeeded. Each list read makes new row objects, so a row read again
 // after an edit can be sent again.
 const sentRows = new WeakSet<object>();
 
 async function runStep<Api, Result>(form: Form<Api, Result>, step: StepParts<Api, Result>): Promise<UploadOutcome> {
   if (step.record !== undefined && sentRows.has(step.record)) return { kind: 'sent_already' };
+  const key = step.note;
+  if (key !== undefined && keptUploadAnswer(key) !== null) return writeKept(form, step, key);
+  if (key !== undefined && mayAlreadyBeSent(key)) {
+    const again = await askToConfirm({ title: SEND_AGAIN_TITLE, message: SEND_AGAIN_QUESTION, confirm: SEND_AGAIN });
+    if (!again) return { kind: 'cancelled' };
+  }
   const dialog = showLoadingDialog();
-  const noteBefore = step.note === undefined ? null : uploadNote(step.note);
-  const writeNote = (reason: UploadNoteReason | null) => {
-    if (step.note !== undefined) setUploadNote(step.note, reason);
+  const noteBefore = key === undefined ? null : uploadNote(key);
+  const writeNote = (reason: Parameters<typeof setUploadNote>[1]) => {
+    if (key !== undefined) setUploadNote(key, reason);
   };
   // a reload or a killed app from here on leaves the note
   writeNote('in_flight');
   let reply: ReplyEnvelope;
+  let answer: UploadAnswer | undefined;
   let answered = false;
   try {
     reply = readEnvelope(form.decode(await step.send(form.makeApi())));
     if (reply.status_code === 200) {
       answered = true;
-      if (step.acknowledge && (await step.acknowledge(reply)) === 0) throw new AcknowledgementRefused(NOT_STORED);
+      answer = step.answer?.(reply);
+      if (answer !== undefined && (await LocalDb.applyUploadAnswer(answer)) === 0) {
+        throw new AcknowledgementRefused(NOT_STORED, 'record_gone');
+      }
       await step.onSuccess?.(reply);
       if (step.record !== undefined) sentRows.add(step.record);
-      writeNote(null);
+      if (key !== undefined) clearUploadNote(key);
       await redraw(step);
     }
   } catch (error) {
     dialog.close();
-    if (!answered) writeNote(noteForFailure(error) ?? noteBefore);
-    // the server took it; the phone could not read or store its answer
-    else writeNote(error instanceof ReplyShapeError ? 'unreadable' : 'not_stored');
-    form.show(failureText(error, form.timeoutText));
-    return { kind: 'failed', error };
+    if (!answered) {
+      // what the phone cannot know keeps the note; what it knows never left puts the earlier one back
+      writeNote(noteForFailure(error) ?? (noteBefore === 'answer_kept' ? null : noteBefore));
+      form.show(key === undefined ? failureText(error, form.timeoutText) : recordFailureText(error, form.timeoutText));
+      return { kind: 'failed', error };
+    }
+    return await answerNotWritten(form, key, error, answer);
   }
   dialog.close();
 
@@ -138,7 +192,8 @@ async function runStep<Api, Result>(form: Form<Api, Result>, step: StepParts<Api
     return { kind: 'unexpected', reply };
   }
   if (reply.status_code === 500) {
-    writeNote(null);
+    // a refusal of this attempt says nothing of an earlier one (a duplicate may even mean it arrived)
+    writeNote(noteBefore === 'answer_kept' ? null : noteBefore);
     form.show(reply.message ?? step.refusalText ?? NOT_ACCEPTED_TEXT);
     return { kind: 'refused', reply };
   }
@@ -147,6 +202,58 @@ async function runStep<Api, Result>(form: Form<Api, Result>, step: StepParts<Api
   form.show(reply.message);
   await step.next?.(reply);
   return { kind: 'success', reply };
+}
+
+/** The server took the record (status_code 200), and the phone could not write or use its answer. */
+async function answerNotWritten<Api, Result>(
+  form: Form<Api, Result>,
+  key: string | undefined,
+  error: unknown,
+  answer: UploadAnswer | undefined,
+): Promise<UploadOutcome> {
+  if (error instanceof AcknowledgementRefused && error.reason === 'record_gone') {
+    if (key !== undefined) clearUploadNote(key);
+    form.show(failureText(error, form.timeoutText));
+    return { kind: 'failed', error };
+  }
+  const unusable = error instanceof ReplyShapeError || (error instanceof AcknowledgementRefused && error.reason === 'not_a_server_id');
+  if (answer !== undefined && !unusable && key !== undefined) {
+    // the phone knows the server has it: it keeps the answer and never sends the record again
+    try {
+      await keepAnswer(key, answer);
+    } catch {
+      setUploadNote(key, 'not_stored');
+    }
+    showLasting(NOT_MARKED_TITLE, answerNotWrittenText(error));
+    return { kind: 'failed', error };
+  }
+  if (key !== undefined) setUploadNote(key, error instanceof ReplyShapeError ? 'unreadable' : 'not_stored');
+  form.show(failureText(error, form.timeoutText));
+  return { kind: 'failed', error };
+}
+
+/** A tap on a record whose answer the phone kept: the answer is written, nothing is sent. */
+async function writeKept<Api, Result>(form: Form<Api, Result>, step: StepParts<Api, Result>, key: string): Promise<UploadOutcome> {
+  const dialog = showLoadingDialog();
+  try {
+    const written = await writeKeptAnswer(key);
+    if (written === 'record_gone') throw new AcknowledgementRefused(NOT_STORED, 'record_gone');
+    if (written === 'record_changed') {
+      dialog.close();
+      showLasting(NOT_MARKED_TITLE, RECORD_CHANGED_TEXT);
+      return { kind: 'failed', error: new Error(RECORD_CHANGED_TEXT) };
+    }
+    if (step.record !== undefined) sentRows.add(step.record);
+    await redraw(step);
+  } catch (error) {
+    dialog.close();
+    if (error instanceof AcknowledgementRefused && error.reason === 'record_gone') form.show(failureText(error, form.timeoutText));
+    else showLasting(NOT_MARKED_TITLE, answerNotWrittenText(error));
+    return { kind: 'failed', error };
+  }
+  dialog.close();
+  form.show(KEPT_ANSWER_WRITTEN_TEXT);
+  return { kind: 'answer_written' };
 }
 
 async function redraw(step: { redraw?(): void | Promise<void> }): Promise<void> {

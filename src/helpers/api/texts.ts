@@ -24,3 +24,5 @@ export const REPLY_CUT_SHORT_TEXT = 'The connection broke before the server’s 
 export const MISSING_IDS = "The server's reply did not give the record's patient_id and sync_id as numbers";
 /** Any failure that has no text of its own (a fault of the app, not of the worker). */
 export const UNEXPECTED_FAILURE_TEXT = 'Something went wrong. Please try again.';
+/** An upload whose connection failed after the request had started: it may have arrived. */
+export const CONNECTION_LOST_TEXT = 'The connection failed before the server answered: the server may already have this record.';

@@ -11,13 +11,27 @@ export interface RawReply {
   readonly body: string;
 }
 
-/** The connection could not be made or broke before the reply head arrived. */
+/**
+ * The connection could not be made or broke before the reply head arrived. `mayHaveArrived`:
+ * the request had started, so the server may have received it and acted on it (the browser
+ * reports a connection refused and one lost after the server took the body alike); false
+ * only when the phone knew before sending that it had no network, or the connection itself
+ * could not be made.
+ */
 export class NetworkFailure extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    readonly mayHaveArrived = true,
+  ) {
     super('The server could not be reached', { cause });
     this.name = 'NetworkFailure';
   }
 }
+
+/** The phone says it has no network at all: a request made now cannot leave it. */
+const knownOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+const OFFLINE = 'The phone has no network connection';
 
 /** No complete reply within the limit; the server may still act on the request. */
 export class RequestTimeout extends Error {
@@ -55,6 +69,7 @@ async function webExchange({ method, url, headers, body, limitMs }: Exchange): P
     controller.abort();
   }, limitMs);
   try {
+    if (knownOffline()) throw new NetworkFailure(new Error(OFFLINE), false);
     let response: Response;
     try {
       // Nothing is shared between requests: no cookies, no cache.
@@ -87,14 +102,10 @@ async function webExchange({ method, url, headers, body, limitMs }: Exchange): P
 
 // ---- the Android package ---------------------------------------------------------------
 
-/** Java exceptions (the rejection's `code`) that mean the connection failed or broke. */
-const NETWORK_FAILURES = new Set([
-  'UnknownHostException',
-  'ConnectException',
-  'NoRouteToHostException',
-  'PortUnreachableException',
-  'SocketException',
-]);
+/** Java exceptions (the rejection's `code`) that mean the connection could not be made: nothing left. */
+const NOT_CONNECTED = new Set(['UnknownHostException', 'ConnectException', 'NoRouteToHostException', 'PortUnreachableException']);
+/** The connection broke: the request may have reached the server. */
+const CONNECTION_BROKE = new Set(['SocketException']);
 const TIME_OUTS = new Set(['SocketTimeoutException']);
 const CUT_SHORT = new Set(['EOFException']);
 
@@ -166,7 +177,8 @@ function bodyText(data: unknown): string {
 function nativeFailure(error: unknown, limitMs: number): unknown {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code === 'string' && TIME_OUTS.has(code)) return new RequestTimeout(limitMs);
-  if (typeof code === 'string' && NETWORK_FAILURES.has(code)) return new NetworkFailure(error);
+  if (typeof code === 'string' && NOT_CONNECTED.has(code)) return new NetworkFailure(error, false);
+  if (typeof code === 'string' && CONNECTION_BROKE.has(code)) return new NetworkFailure(error);
   if (typeof code === 'string' && CUT_SHORT.has(code)) return new ReplyCutShort(error);
   // a failed secure handshake: to the caller as it is
   return error;
@@ -180,6 +192,7 @@ async function nativeExchange(request: Exchange): Promise<RawReply> {
   });
   try {
     const sending = (async () => {
+      if (knownOffline()) throw new NetworkFailure(new Error(OFFLINE), false);
       const options = await nativeOptions(request);
       try {
         const reply = await CapacitorHttp.request(options);

@@ -5,7 +5,16 @@ import { ReplyShapeError } from '../../models/reply_envelope';
 import { MISSING_IDS } from '../api/texts';
 import type { PatientIdModel } from '../../models/patient/patient_id_model';
 import { getDb } from './connection';
+import { forgetRecordNotes } from '../upload_notes';
 import type { Writer } from './patient_sql';
+
+/**
+ * A new record holds provisional id `id` now: whatever note was left under that id belonged to
+ * a record that is gone or has taken the server's id, and must not show on this one.
+ */
+export function provisionalIdTaken(id: number): void {
+  forgetRecordNotes(id);
+}
 
 /** -1 for the first record, then one below the lowest negative id in the table. */
 export async function getMinId(exec?: SqlExecutor): Promise<number> {
@@ -31,11 +40,13 @@ export async function insertUnderNextId<V extends { id: number }>(
   values: Omit<V, 'id'>,
 ): Promise<InsertedRecord> {
   const db = await getDb();
-  return db.transaction(async (tx) => {
+  const inserted = await db.transaction(async (tx) => {
     const id = await getMinId(tx);
     const row = await writer.run({ ...values, id } as V, tx);
     return { id, row };
   });
+  provisionalIdTaken(inserted.id);
+  return inserted;
 }
 
 const setSyncId = (db: SqlExecutor, serverSyncId: number, serverPatientId: number, localId: number) =>
@@ -73,9 +84,18 @@ export const NOT_A_SERVER_ID = (id: number) =>
 export const ID_TAKEN = (id: number) =>
   `The server's reply gave the record the id ${String(id)}, which another record on this phone already has: nothing was marked as sent`;
 
+/** Why an acknowledgement was not applied. */
+export type RefusalReason = 'record_gone' | 'not_a_server_id' | 'id_taken';
+
 /** An acknowledgement the phone will not apply; nothing was written. */
 export class AcknowledgementRefused extends Error {
   override readonly name = 'AcknowledgementRefused';
+  constructor(
+    message: string,
+    readonly reason: RefusalReason,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -94,15 +114,15 @@ export async function acknowledgeRegistration(
 ): Promise<number> {
   const { patientId, syncId } = ack;
   if (patientId === null || syncId === null) throw new ReplyShapeError(MISSING_IDS);
-  if (patientId <= 0) throw new AcknowledgementRefused(NOT_A_SERVER_ID(patientId));
+  if (patientId <= 0) throw new AcknowledgementRefused(NOT_A_SERVER_ID(patientId), 'not_a_server_id');
   const db = await getDb();
   return db.transaction(async (tx) => {
     const taken = firstIntValue(
       await tx.rawQuery('SELECT COUNT(*) FROM patientsTb WHERE id = ? AND id <> ?', [patientId, localId]),
     );
-    if (taken !== null && taken > 0) throw new AcknowledgementRefused(ID_TAKEN(patientId));
+    if (taken !== null && taken > 0) throw new AcknowledgementRefused(ID_TAKEN(patientId), 'id_taken');
     const changed = await setSyncId(tx, syncId, patientId, localId);
-    if (changed === 0) throw new AcknowledgementRefused(NOT_STORED);
+    if (changed === 0) throw new AcknowledgementRefused(NOT_STORED, 'record_gone');
     if (isIndexPatient) await moveChildren(tx, patientId, localId);
     return changed;
   });

@@ -12,6 +12,7 @@ import { kinvaleWriterOps } from './kinvale_writers';
 import { vanCampWriterOps } from './van_camp_writers';
 import { campNumberOps } from './camp_numbers';
 import { downloadStagingOps } from './download_staging';
+import { uploadAnswerOps } from './upload_answers';
 
 export const LocalDb = {
   init,
@@ -26,4 +27,5 @@ export const LocalDb = {
   ...vanCampWriterOps,
   ...campNumberOps,
   ...downloadStagingOps,
+  ...uploadAnswerOps,
 };

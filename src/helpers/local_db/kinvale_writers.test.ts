@@ -16,6 +16,7 @@ import {
 import { ColumnValueError, type Writer } from './patient_sql';
 import { PATIENT_FIELDS } from '../../models/patient/patient_fields';
 import { closeTestDb, openTestDb } from './testing';
+import { forgetUploadNotes, setUploadNote, uploadNote, uploadNoteKey } from '../upload_notes';
 
 let db: SqliteDatabase;
 beforeEach(async () => {
@@ -213,6 +214,16 @@ describe('insert under the next provisional id', () => {
     await db.insert('patientsTb', { id: 40 });
     await db.insert('patientsTb', { id: -5 });
     expect((await addIndexWithNextId(withoutId('addIndex'))).id).toBe(-6);
+  });
+
+  it('a record made under an id that comes round again shows no note an earlier record left there', async () => {
+    // an earlier -1 took the server's id while its note could not be cleared
+    setUploadNote(uploadNoteKey('household', -1), 'in_flight');
+    setUploadNote(uploadNoteKey('screening', 512), 'timed_out');
+    expect((await addFamilyContactWithNextId(withoutId('addFamilyContact'))).id).toBe(-1);
+    expect(uploadNote(uploadNoteKey('household', -1))).toBeNull();
+    expect(uploadNote(uploadNoteKey('screening', 512))).toBe('timed_out');
+    forgetUploadNotes();
   });
 
   it('gives two saves started together two ids, one row each', async () => {

@@ -5,6 +5,7 @@ import type { Row, SqliteDatabase, SqlValue } from '../sqlite/driver';
 import type { Writer } from './patient_sql';
 import { PATIENT_FIELDS } from '../../models/patient/patient_fields';
 import { closeTestDb, openTestDb, openWasmTestDb } from './testing';
+import { forgetUploadNotes, setUploadNote, uploadNote, uploadNoteKey } from '../upload_notes';
 import {
   VAN_CAMP_WRITERS,
   addACFPresumptive,
@@ -170,6 +171,32 @@ describe('a new van case under the next provisional id', () => {
   it('leaves nothing behind when the insert fails', async () => {
     await expect(addPresumptiveWithNextId({ ...(newCase() as object), area_name: new Date() } as never)).rejects.toThrow();
     expect(await all()).toEqual([]);
+  });
+});
+
+describe('a provisional id that comes round again', () => {
+  const newCase = () => {
+    const { id: _id, ...values } = valuesFor('addPresumptive', null, { campDate: '2024-03-05' });
+    return values as never;
+  };
+  const newCamp = () => {
+    const { id: _id, camp_number: _n, unique_code: _c, ...values } = valuesFor('addACFPresumptive', null, {
+      campDate: '2024-03-05',
+      patient_created_date: '2024-03-05 10:00:00',
+    });
+    return values as never;
+  };
+  it.each<[string, string, () => Promise<{ id: number }>]>([
+    ['a van case', 'van_presumptive', () => addPresumptiveWithNextId(newCase())],
+    ['a camp screening', 'acf_screening', () => addACFPresumptiveWithNextId(newCamp())],
+  ])('%s made under it shows no note an earlier record left there', async (_, kind, make) => {
+    // an earlier -1 took the server's id while its note could not be cleared
+    setUploadNote(uploadNoteKey(kind, -1), 'in_flight');
+    setUploadNote(uploadNoteKey(kind, -2), 'timed_out');
+    expect((await make()).id).toBe(-1);
+    expect(uploadNote(uploadNoteKey(kind, -1))).toBeNull();
+    expect(uploadNote(uploadNoteKey(kind, -2))).toBe('timed_out');
+    forgetUploadNotes();
   });
 });
 

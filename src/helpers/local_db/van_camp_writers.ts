@@ -11,7 +11,7 @@ import {
   uniqueCodePrefix,
 } from './camp_numbers';
 import { getDb } from './connection';
-import { getMinId } from './identity';
+import { getMinId, provisionalIdTaken } from './identity';
 import { insertWriter, storeDownloadedList, updateWriter, type DownloadListSpec, type Writer } from './patient_sql';
 
 const PRESUMPTIVE = 96;
@@ -146,10 +146,12 @@ export async function addPresumptiveWithNextId(
   values: Omit<PresumptiveValues, 'id'>,
 ): Promise<{ readonly id: number; readonly row: number }> {
   const db = await getDb();
-  return db.transaction(async (tx) => {
+  const inserted = await db.transaction(async (tx) => {
     const id = await getMinId(tx);
     return { id, row: await addPresumptiveWriter.run({ ...values, id }, tx) };
   });
+  provisionalIdTaken(inserted.id);
+  return inserted;
 }
 /** Edited van case: unsent again, van flag; category and results stay. */
 export const updatePresumptive = (values: UpdatePresumptiveValues) => updatePresumptiveWriter.run(values);
@@ -204,10 +206,12 @@ export async function addACFPresumptive(values: AcfPresumptiveValues): Promise<n
 export async function addACFPresumptiveWithNextId(values: Omit<AcfPresumptiveValues, 'id'>): Promise<NewCampScreening> {
   checkCodeCanBeMade(values);
   const db = await getDb();
-  return db.transaction(async (tx) => {
+  const inserted = await db.transaction(async (tx) => {
     const id = await getMinId(tx);
     return { id, ...(await insertCampScreening(tx, { ...values, id })) };
   });
+  provisionalIdTaken(inserted.id);
+  return inserted;
 }
 
 /** Stores a downloaded record unless its id is missing or held already (then 0). */

@@ -6,6 +6,7 @@
 import type { JsonObject } from '../../models/reply_envelope';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
 import { bodyOf, trueOr0, yesOr0, type BodyTable as RecordBody } from '../../helpers/api/body_table';
+import { uploadNoteKey } from '../../helpers/upload_notes';
 
 export const SCREENING_ENDPOINT = 'mv_presumptive_add';
 export const RESULT_ENDPOINT = 'mv_result_add';
@@ -17,6 +18,10 @@ export const SCREENING_TAB_BUTTON: { readonly [k in ScreeningTabUpload]: string 
   screening: 'Sync Screening',
   result: 'Sync Result',
 };
+
+/** Where each camp upload keeps the record's note. */
+export const acfNoteKey = (upload: ScreeningTabUpload | 'followup', id: number | null): string =>
+  uploadNoteKey(`acf_${upload}`, id);
 
 /**
  * What a record offers on the "ACF Screening" tab: the screening while never sent (or

@@ -10,6 +10,7 @@ import { isStorageFull, StorageUnavailableError } from '../../helpers/sqlite/dri
 import { signInValuesFromRow } from '../../models/login_models';
 import { errorText } from '../../helpers/error_text';
 import { loadActiveQuarter } from '../../helpers/active_quarter';
+import { writeKeptAnswers } from '../../helpers/kept_answers';
 
 export const SPLASH_DELAY_MS = 5000;
 
@@ -41,6 +42,8 @@ export function SplashScreen() {
       return;
     }
     Object.assign(globals, signInValuesFromRow(first));
+    // answers the server gave that the phone could not write last time
+    await writeKeptAnswers();
     // the home screen draws its quarter line once, from the shared values
     await quarterRead;
     void navigator.pushReplacementNamed('/dashboardScreen');

@@ -244,9 +244,12 @@ describe('Sync', () => {
     const card = await openCard('Device Made');
     const sync = within(card).getByRole('button', { name: 'Sync' });
     fireEvent.click(sync);
-    // a second press is taken only once the first upload has ended, toast and all
-    await waitFor(() => {
-      fireEvent.click(sync);
+    // a second press is taken only once the first upload has ended, toast and all, and half
+    // a second has passed (the second tap of a double tap sends nothing)
+    fireEvent.click(within(await openCard('Device Made')).getByRole('button', { name: 'Sync' }));
+    expect(vi.mocked(sendIndexRecord)).toHaveBeenCalledTimes(1);
+    await waitFor(async () => {
+      fireEvent.click(within(await openCard('Device Made')).getByRole('button', { name: 'Sync' }));
       expect(vi.mocked(sendIndexRecord)).toHaveBeenCalledTimes(2);
     });
     const told = vi.mocked(showToast).mock.calls.map(([t]) => t);

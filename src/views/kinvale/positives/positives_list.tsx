@@ -7,12 +7,15 @@ import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useRead } from '../../../components/use_read';
-import { useSingleFlight } from '../../../components/use_single_flight';
+import { UploadNote } from '../../../components/upload_note';
+import { useUploadTaps } from '../../../components/upload_taps';
+import { afterKeptAnswers } from '../../../helpers/kept_answers';
+import { uploadNoteKey } from '../../../helpers/upload_notes';
 import { VirtualList, type CardState } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
@@ -25,7 +28,15 @@ export const POSITIVES_SCREENS = {
   tbVan: { title: 'TB Van Positives', flag: 'is_van', variant: INDEX_CARD_VARIANTS.tbVanPositives },
 } as const satisfies Record<string, PositivesScreen>;
 
-function SyncControl({ record, onSync }: { record: AddPatientModel; onSync: (record: AddPatientModel) => void }) {
+function SyncControl({
+  record,
+  ready,
+  onSync,
+}: {
+  record: AddPatientModel;
+  ready: boolean;
+  onSync: (record: AddPatientModel) => void;
+}) {
   if (!offersSync(record.syncId)) {
     // sent already: a mark, nothing to press
     return (
@@ -51,39 +62,44 @@ function SyncControl({ record, onSync }: { record: AddPatientModel; onSync: (rec
     );
   }
   return (
-    <Button variant="contained" size="small" startIcon={<SyncIcon />} onClick={() => onSync(record)}>
-      Sync
-    </Button>
+    <>
+      <Button variant="contained" size="small" startIcon={<SyncIcon />} disabled={!ready} onClick={() => onSync(record)}>
+        Sync
+      </Button>
+      {/* sent from here or from Unsynced Attributes, the record keeps one note */}
+      <UploadNote noteKey={uploadNoteKey('household', record.id ?? null)} />
+    </>
   );
 }
 
 function PositivesList({ screen }: { screen: PositivesScreen }) {
-  const read = useCallback(() => LocalDb.fetchHdlPatient(screen.flag), [screen.flag]);
+  const read = useMemo(() => afterKeptAnswers(() => LocalDb.fetchHdlPatient(screen.flag)), [screen.flag]);
   const [state, reload, reloaded] = useRead(read);
-  const { run } = useSingleFlight();
+  const { ready, start } = useUploadTaps();
 
   const sync = useCallback(
     (record: AddPatientModel) =>
-      void run(async () => {
+      start(async () => {
         // drawn again from the store once the server's ids are written, before the dialog
         // closes: the card then carries the server's id and "Synced"
         const outcome = await sendIndexRecord(record, reloaded);
         const fallback = silentOutcomeText(outcome);
         if (fallback !== null) showToast(fallback);
       }),
-    [run, reloaded],
+    [start, reloaded],
   );
 
+  // drawn again as the list becomes ready for the next tap: the card then shows its note
   const drawCard = useCallback(
     (record: AddPatientModel, card: CardState) => (
       <IndexCard
         record={record}
         variant={screen.variant}
         card={card}
-        panelTopStart={<SyncControl record={record} onSync={sync} />}
+        panelTopStart={<SyncControl record={record} ready={ready} onSync={sync} />}
       />
     ),
-    [screen.variant, sync],
+    [screen.variant, sync, ready],
   );
 
   return (

@@ -4,7 +4,7 @@ import {
   setUploadNote,
   UPLOAD_NOTE_TEXT,
   uploadNoteKey,
-  type UploadNoteReason,
+  type AttemptNoteReason,
   forgetRecordNotes,
   forgetUploadNotes,
 } from '../../../helpers/upload_notes';
@@ -51,12 +51,13 @@ describe('the delete question', () => {
 
 describe('the note of an upload that may have arrived', () => {
   beforeEach(() => forgetUploadNotes());
-  const note = (tab: UploadTab, id: number, reason: UploadNoteReason) => setUploadNote(uploadNoteKey(tab, id), reason);
+  const note = (tab: UploadTab, id: number, reason: AttemptNoteReason) => setUploadNote(uploadNoteKey(tab, id), reason);
 
-  it.each<[UploadNoteReason, RegExp]>([
+  it.each<[AttemptNoteReason, RegExp]>([
     ['in_flight', /^The last attempt ended before the server's answer arrived/],
     ['timed_out', /^The last attempt timed out/],
     ['cut_short', /^The connection broke while the server was answering/],
+    ['connection_lost', /^The connection failed before the server answered the last attempt/],
     ['unreadable', /^The server's answer to the last attempt could not be read/],
     ['not_stored', /^The server took the last attempt, but the phone could not store its answer/],
   ])('%s is worded for what happened', (reason, wording) => {

@@ -6,7 +6,8 @@ import { deadBaseUrl, startStandIn, type StandIn } from '../../../helpers/api/te
 import { globals } from '../../../helpers/globals';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { AddPatientModel } from '../../../models/patient/add_patient_model';
-import { MISSING_IDS } from '../../../helpers/api/texts';
+import { CONNECTION_LOST_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
+import { forgetUploadNotes } from '../../../helpers/upload_notes';
 import { sendIndexRecord } from './index_upload';
 import { EXTERNAL_ROW, FAMILY_ROW, INDEX_ROW, storedRows, storeRows } from './test_rows';
 
@@ -37,6 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await openTestDb();
   await storeRows(INDEX_ROW, FAMILY_ROW, EXTERNAL_ROW);
+  forgetUploadNotes();
   shown.length = 0;
 });
 afterEach(async () => {
@@ -84,7 +86,7 @@ describe('sending an index patient', () => {
       { kind: 'json', body: { status_code: 200, message: 'Saved', patient_id: '7' } },
       `toast: ${MISSING_IDS}`,
     ],
-    ['a dropped connection', { kind: 'drop' }, 'toast: No Internet Connection'],
+    ['a dropped connection', { kind: 'drop' }, `toast: ${CONNECTION_LOST_TEXT}`],
   ] as const)('changes nothing on %s', async (_, override, toast) => {
     standIn.control.setReply('index_patient_add', override);
     const before = await ids();
@@ -98,6 +100,7 @@ describe('sending an index patient', () => {
     const before = await ids();
     expect((await sendIndexRecord(index())).kind).toBe('failed');
     expect(await ids()).toEqual(before);
-    expect(shown.at(-1)).toBe('toast: No Internet Connection');
+    // the phone was online: the request may have got through before the connection failed
+    expect(shown.at(-1)).toBe(`toast: ${CONNECTION_LOST_TEXT}`);
   });
 });

@@ -2,10 +2,9 @@
 // before anything is sent; a 200 reply makes the server's patient_id and sync_id take its
 // place, and its contacts follow it, in one store transaction.
 import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
-import { LocalDb } from '../../../helpers/local_db';
 import { uploadNoteKey } from '../../../helpers/upload_notes';
 import type { AddPatientModel } from '../../../models/patient/add_patient_model';
-import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import { registrationAnswer } from '../../../models/patient/upload_answer';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
 import { INDEX_ENDPOINT, indexUploadBody } from './index_upload_rules';
 
@@ -31,8 +30,7 @@ export function sendIndexRecord(
       if (localId === null) throw new Error(NO_LOCAL_ID);
       return api.postRequest(body, INDEX_ENDPOINT);
     },
-    acknowledge: (reply) =>
-      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: true }),
+    answer: (reply) => registrationAnswer(reply.body, localId ?? 0, true),
     redraw: stored,
   });
 }

@@ -30,6 +30,13 @@ vi.mock('../../../components/toast', () => ({
   showToast: (text: string) => shown.push(`toast: ${text}`),
   showSnackBar: (text: string) => shown.push(`snack: ${text}`),
 }));
+// the worker says "Send again" when asked
+vi.mock('../../../components/confirm_dialog', () => ({
+  askToConfirm: ({ confirm }: { confirm: string }) => {
+    shown.push(`asked: ${confirm}`);
+    return Promise.resolve(true);
+  },
+}));
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -171,7 +178,10 @@ describe('Household & Contacts', () => {
       url: '/__control/kinvale_faults',
       remoteAddress: '127.0.0.1',
     });
+    shown.length = 0;
     expect((await sendHouseholdRecord(index, noop))?.kind).toBe('success');
+    // the worker was asked before it went again
+    expect(shown[0]).toBe('asked: Send again');
     expect(lastAttemptNote('household', -1)).toBeNull();
   });
 });

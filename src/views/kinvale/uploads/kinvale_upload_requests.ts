@@ -5,9 +5,8 @@
 // record's "may already have this record" note under its tab's name.
 import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
 import { globals } from '../../../helpers/globals';
-import { LocalDb } from '../../../helpers/local_db';
 import { uploadNoteKey } from '../../../helpers/upload_notes';
-import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import { registrationAnswer } from '../../../models/patient/upload_answer';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
 import { showToast } from '../../../components/toast';
@@ -48,8 +47,7 @@ function sendContact(row: ViewContactsModel, family: boolean, stored: Stored): P
       if (localId === null) throw new Error(NO_LOCAL_ID);
       return api.postRequest(body, family ? FAMILY_ENDPOINT : EXTERNAL_ENDPOINT);
     },
-    acknowledge: (reply) =>
-      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: false }),
+    answer: (reply) => registrationAnswer(reply.body, localId ?? 0, false),
     redraw: stored,
   });
 }
@@ -80,7 +78,7 @@ export function sendScreeningRecord(row: ViewContactsModel, stored: Stored): Pro
     record: row,
     note: uploadNoteKey('screening', id),
     send: (api) => api.postRequest(body, SCREENING_ENDPOINT),
-    acknowledge: () => LocalDb.acknowledgeScreening(id, category),
+    answer: () => ({ write: 'screening', id, category }),
     redraw: stored,
   });
 }
@@ -101,7 +99,7 @@ export function sendFollowupRecord(row: ViewContactsModel, stored: Stored): Prom
     record: row,
     note: uploadNoteKey('followup', id),
     send: (api) => api.postRequest(body, FOLLOWUP_ENDPOINT),
-    acknowledge: () => LocalDb.updateFollowSyncId(id),
+    answer: () => ({ write: 'followup', id }),
     redraw: stored,
   });
 }

@@ -4,13 +4,12 @@
 // upload may have reached the server unanswered says so.
 import DeleteIcon from '@mui/icons-material/Delete';
 import SyncIcon from '@mui/icons-material/Sync';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { TabPages, type TabPage as TabPageSpec } from '../../../components/tab_pages';
@@ -26,25 +25,14 @@ import { followupUpload, followupWaits } from './followup_upload_rules';
 import { householdWaits, offersDelete } from './household_upload_rules';
 import { sendFollowupRecord, sendHouseholdRecord, sendScreeningRecord } from './kinvale_upload_requests';
 import { screeningUpload, screeningWaits } from './screening_upload_rules';
-import { lastAttemptNote, type UploadTab } from './upload_attempts';
-import { forgetRecordNotes } from '../../../helpers/upload_notes';
+import type { UploadTab } from './upload_attempts';
+import { forgetRecordNotes, uploadNoteKey } from '../../../helpers/upload_notes';
+import { afterKeptAnswers } from '../../../helpers/kept_answers';
+import { UploadNote } from '../../../components/upload_note';
+import { useUploadTaps } from '../../../components/upload_taps';
 
 // a nameless record is titled as the text form of its empty name
 const nameOf = (row: ViewContactsModel): string => row.name ?? 'null';
-
-/** One upload or deletion at a time; the modal dialogs keep the worker from starting another too. */
-function useOneAtATime(): (work: () => Promise<unknown> | null) => void {
-  const busy = useRef(false);
-  return useCallback((work) => {
-    if (busy.current) return;
-    const running = work();
-    if (running === null) return;
-    busy.current = true;
-    void running.finally(() => {
-      busy.current = false;
-    });
-  }, []);
-}
 
 interface TabDefinition {
   readonly upload: UploadTab;
@@ -109,18 +97,19 @@ async function deleteRecord(row: ViewContactsModel, reload: () => void): Promise
 function UploadCard({
   row,
   tab,
+  ready,
   start,
   reload,
   reloaded,
 }: {
   row: ViewContactsModel;
   tab: TabDefinition;
+  ready: boolean;
   start: (work: () => Promise<unknown> | null) => void;
   reload: () => void;
   reloaded: () => Promise<void>;
 }) {
   const name = nameOf(row);
-  const note = lastAttemptNote(tab.upload, row.id);
   const buttons: ReactNode[] = [];
   if (tab.deletes(row)) {
     buttons.push(
@@ -129,6 +118,7 @@ function UploadCard({
         color="error"
         startIcon={<DeleteIcon />}
         aria-label={`Delete ${name}`}
+        disabled={!ready}
         onClick={() => start(() => deleteRecord(row, reload))}
       >
         Delete
@@ -142,6 +132,7 @@ function UploadCard({
         variant="contained"
         startIcon={<SyncIcon />}
         aria-label={`Sync ${name}`}
+        disabled={!ready}
         sx={{ ml: 'auto' }}
         onClick={() =>
           start(() => {
@@ -160,20 +151,15 @@ function UploadCard({
       {buttons.length > 0 && <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>{buttons}</Box>}
       <Divider sx={{ my: 1 }} />
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
-      {note !== null && (
-        <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
-          <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
-          <Typography variant="body2">{note}</Typography>
-        </Box>
-      )}
+      <UploadNote noteKey={uploadNoteKey(tab.upload, row.id)} />
     </Paper>
   );
 }
 
 function TabPage({ tab }: { tab: TabDefinition }) {
-  const read = useCallback(async () => (await LocalDb.fetchSyncId()).filter(tab.waits), [tab]);
+  const read = useMemo(() => afterKeptAnswers(async () => (await LocalDb.fetchSyncId()).filter(tab.waits)), [tab]);
   const [state, reload, reloaded] = useRead(read);
-  const start = useOneAtATime();
+  const { ready, start } = useUploadTaps();
   if (state.kind === 'loading') return <LoadingIcon />;
   if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
   return (
@@ -181,7 +167,9 @@ function TabPage({ tab }: { tab: TabDefinition }) {
       <VirtualList
         items={state.data}
         label={tab.listLabel}
-        renderItem={(row) => <UploadCard row={row} tab={tab} start={start} reload={reload} reloaded={reloaded} />}
+        renderItem={(row) => (
+          <UploadCard row={row} tab={tab} ready={ready} start={start} reload={reload} reloaded={reloaded} />
+        )}
       />
     </Box>
   );

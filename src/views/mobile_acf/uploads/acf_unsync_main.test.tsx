@@ -81,7 +81,7 @@ describe('ACF Screening tab', () => {
     );
   });
 
-  it('a second tap while an upload runs starts nothing', async () => {
+  it('a second tap while an upload runs, or within half a second after it, starts nothing', async () => {
     await person(-1, 'Shamim', { sync_id: 0, extraSync: 0 });
     let finish!: () => void;
     vi.mocked(addScreening).mockImplementation(
@@ -93,7 +93,12 @@ describe('ACF Screening tab', () => {
     fireEvent.click(button);
     expect(addScreening).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    fireEvent.click(button);
+    fireEvent.click(within(await card('Shamim')).getByRole('button', { name: 'Sync Screening' }));
+    expect(addScreening).toHaveBeenCalledTimes(1);
+    await waitFor(async () =>
+      expect(within(await card('Shamim')).getByRole('button', { name: 'Sync Screening' })).toBeEnabled(),
+    );
+    fireEvent.click(within(await card('Shamim')).getByRole('button', { name: 'Sync Screening' }));
     expect(addScreening).toHaveBeenCalledTimes(2);
   });
 });

@@ -9,17 +9,21 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { TabPages, type TabPage } from '../../../components/tab_pages';
 import { useRead } from '../../../components/use_read';
 import { VirtualList } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
+import { afterKeptAnswers } from '../../../helpers/kept_answers';
+import { UploadNote } from '../../../components/upload_note';
+import { useUploadTaps } from '../../../components/upload_taps';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { addResult, addScreening, syncFollowup } from './acf_upload_requests';
 import {
   SCREENING_TAB_BUTTON,
+  acfNoteKey,
   followupWaits,
   screeningTabUpload,
   type ScreeningTabUpload,
@@ -28,18 +32,11 @@ import {
 const NO_NAME = 'No name recorded';
 const nameOf = (row: ViewContactsModel): string => row.name ?? NO_NAME;
 
-/** One upload at a time; the modal dialog keeps the worker from starting another too. */
-function useOneUpload(): (work: () => Promise<unknown> | null) => void {
-  const busy = useRef(false);
-  return useCallback((work) => {
-    if (busy.current) return;
-    const running = work();
-    if (running === null) return;
-    busy.current = true;
-    void running.finally(() => {
-      busy.current = false;
-    });
-  }, []);
+interface ListReads {
+  /** Reads the tab again (after any outcome: the card shows what the attempt came to). */
+  readonly reload: () => void;
+  /** Reads it again and resolves once it shows what it read (after an acknowledgement). */
+  readonly reloaded: () => Promise<void>;
 }
 
 function TabBody<T>({
@@ -49,14 +46,14 @@ function TabBody<T>({
 }: {
   read: () => Promise<T[]>;
   label: string;
-  renderRow: (row: T, reloaded: () => Promise<void>) => ReactNode;
+  renderRow: (row: T, lists: ListReads) => ReactNode;
 }) {
   const [state, reload, reloaded] = useRead(read);
   if (state.kind === 'loading') return <LoadingIcon />;
   if (state.kind === 'failed') return <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
   return (
     <Box component="section" aria-label={label} sx={{ p: 1, flex: 1 }}>
-      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, reloaded)} />
+      <VirtualList items={state.data} label={label} renderItem={(row) => renderRow(row, { reload, reloaded })} />
     </Box>
   );
 }
@@ -66,25 +63,26 @@ interface ScreeningRow {
   readonly upload: ScreeningTabUpload;
 }
 
-async function readScreeningTab(): Promise<ScreeningRow[]> {
-  return (await LocalDb.fetchSyncList()).flatMap((row) => {
+const readScreeningTab = afterKeptAnswers(async (): Promise<ScreeningRow[]> =>
+  (await LocalDb.fetchSyncList()).flatMap((row) => {
     const upload = screeningTabUpload(row);
     return upload === null ? [] : [{ row, upload }];
-  });
-}
+  }),
+);
 
-const readFollowupTab = async (): Promise<ViewContactsModel[]> =>
-  (await LocalDb.fetchSyncId()).filter(followupWaits);
+const readFollowupTab = afterKeptAnswers(async (): Promise<ViewContactsModel[]> =>
+  (await LocalDb.fetchSyncId()).filter(followupWaits),
+);
 
 const SEND = { screening: addScreening, result: addResult } as const;
 
 function AcfScreeningUnsync() {
-  const start = useOneUpload();
+  const { ready, start } = useUploadTaps();
   return (
     <TabBody
       read={readScreeningTab}
       label="Screenings and results to send"
-      renderRow={({ row, upload }, reload) => (
+      renderRow={({ row, upload }, { reload, reloaded }) => (
         <Paper
           component="article"
           aria-label={nameOf(row)}
@@ -95,13 +93,15 @@ function AcfScreeningUnsync() {
             <Button
               variant="contained"
               startIcon={<SyncIcon />}
-              onClick={() => start(() => SEND[upload](row, reload))}
+              disabled={!ready}
+              onClick={() => start(() => SEND[upload](row, reloaded).finally(reload))}
             >
               {SCREENING_TAB_BUTTON[upload]}
             </Button>
           </Box>
           <Paper elevation={0} sx={{ p: 1.5, backgroundColor: 'common.white' }}>
             <Typography>{nameOf(row)}</Typography>
+            <UploadNote noteKey={acfNoteKey(upload, row.id)} />
           </Paper>
         </Paper>
       )}
@@ -110,24 +110,26 @@ function AcfScreeningUnsync() {
 }
 
 function AcfReferralFollowupUnsync() {
-  const start = useOneUpload();
+  const { ready, start } = useUploadTaps();
   return (
     <TabBody
       read={readFollowupTab}
       label="Follow-ups to send"
-      renderRow={(row, reload) => (
+      renderRow={(row, { reload, reloaded }) => (
         <Paper component="article" aria-label={nameOf(row)} elevation={2} sx={{ p: 1, mb: 1 }}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button
               variant="contained"
               startIcon={<SyncIcon />}
-              onClick={() => start(() => syncFollowup(row, reload))}
+              disabled={!ready}
+              onClick={() => start(() => syncFollowup(row, reloaded)?.finally(reload) ?? null)}
             >
               Sync
             </Button>
           </Box>
           <Divider sx={{ my: 1 }} />
           <Typography sx={{ fontWeight: 700 }}>{nameOf(row)}</Typography>
+          <UploadNote noteKey={acfNoteKey('followup', row.id)} />
         </Paper>
       )}
     />

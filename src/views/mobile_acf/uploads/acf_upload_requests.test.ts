@@ -8,7 +8,9 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { VAN_CAMP_WRITERS } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { MISSING_IDS } from '../../../helpers/api/texts';
+import { CONNECTION_LOST_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
+import { forgetUploadNotes, uploadNote } from '../../../helpers/upload_notes';
+import { acfNoteKey } from '../../common/acf_upload_rules';
 import { addResult, addScreening, syncFollowup } from './acf_upload_requests';
 
 const shown: string[] = [];
@@ -159,16 +161,41 @@ describe('an upload that does not get through changes nothing', () => {
     expect(shown.at(-1)).toBe(`snack: ${MISSING_IDS}`);
   });
 
-  it('offline: the screening tab says so in a snack bar, the follow-up tab in a toast', async () => {
+  it('offline: the screening tab says so in a snack bar, the follow-up tab in a toast; nothing is noted', async () => {
     await screen('Offline');
     const person = await find('Offline');
-    setBaseUrl(await deadBaseUrl());
-    expect((await addScreening(person, () => {})).kind).toBe('failed');
-    expect((await syncFollowup({ ...person, id: 70 }, () => {}))?.kind).toBe('failed');
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      expect((await addScreening(person, () => {})).kind).toBe('failed');
+      expect((await syncFollowup({ ...person, id: 70 }, () => {}))?.kind).toBe('failed');
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(shown.filter((s) => s !== 'dialog' && s !== 'closed')).toEqual([
       'snack: Error During Communication: No Internet Connection',
       'toast: No Internet Connection',
     ]);
     expect(await find('Offline')).toMatchObject({ id: -1, syncId: 0 });
+    expect([uploadNote(acfNoteKey('screening', -1)), uploadNote(acfNoteKey('followup', 70))]).toEqual([null, null]);
+  });
+
+  it('a server out of reach may still have had the record: each upload notes it on its card', async () => {
+    await screen('Unreachable');
+    const person = await find('Unreachable');
+    setBaseUrl(await deadBaseUrl());
+    await addScreening(person, () => {});
+    await addResult({ ...person, id: 71 }, () => {});
+    await syncFollowup({ ...person, id: 70 }, () => {});
+    expect(shown.filter((s) => s !== 'dialog' && s !== 'closed')).toEqual([
+      `snack: ${CONNECTION_LOST_TEXT}`,
+      `snack: ${CONNECTION_LOST_TEXT}`,
+      `toast: ${CONNECTION_LOST_TEXT}`,
+    ]);
+    expect([
+      uploadNote(acfNoteKey('screening', -1)),
+      uploadNote(acfNoteKey('result', 71)),
+      uploadNote(acfNoteKey('followup', 70)),
+    ]).toEqual(['connection_lost', 'connection_lost', 'connection_lost']);
+    forgetUploadNotes();
   });
 });

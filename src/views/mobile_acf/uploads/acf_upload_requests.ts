@@ -5,8 +5,7 @@
 // An acknowledgement that changes no row is a failure.
 import { globals } from '../../../helpers/globals';
 import { CONNECTION_BREAK_TEXT } from '../../../helpers/api/texts';
-import { LocalDb } from '../../../helpers/local_db';
-import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import { registrationAnswer } from '../../../models/patient/upload_answer';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
 import { showToast } from '../../../components/toast';
@@ -15,6 +14,7 @@ import {
   RESULT_ENDPOINT,
   SCREENING_ENDPOINT,
   SYNC_PATIENT_FIRST,
+  acfNoteKey,
   followupBody,
   hasServerId,
   resultBody,
@@ -30,12 +30,12 @@ export function addScreening(record: ViewContactsModel, stored: Stored): Promise
   const localId = record.id;
   return SyncUpload.withSnackBar({
     record,
+    note: acfNoteKey('screening', localId),
     send: (api) => {
       if (localId === null) throw new Error(NO_LOCAL_ID);
       return api.postRequest(screeningBody(record), SCREENING_ENDPOINT);
     },
-    acknowledge: (reply) =>
-      LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: false }),
+    answer: (reply) => registrationAnswer(reply.body, localId ?? 0, false),
     redraw: stored,
   });
 }
@@ -45,11 +45,12 @@ export function addResult(record: ViewContactsModel, stored: Stored): Promise<Up
   const id = record.id;
   return SyncUpload.withSnackBar({
     record,
+    note: acfNoteKey('result', id),
     send: (api) => {
       if (id === null) throw new Error(NO_LOCAL_ID);
       return api.postRequest(resultBody(record), RESULT_ENDPOINT);
     },
-    acknowledge: () => LocalDb.updateExtraSyncId(id ?? 0),
+    answer: () => ({ write: 'results', id: id ?? 0 }),
     redraw: stored,
   });
 }
@@ -68,8 +69,9 @@ export function syncFollowup(record: ViewContactsModel, stored: Stored): Promise
     timeoutText: CONNECTION_BREAK_TEXT,
     signedIn: true,
     record,
+    note: acfNoteKey('followup', id),
     send: (api) => api.postRequest(followupBody(record, globals.followupForId), FOLLOWUP_ENDPOINT),
-    acknowledge: () => LocalDb.updateFollowSyncId(id),
+    answer: () => ({ write: 'followup', id }),
     redraw: stored,
   });
 }

@@ -90,6 +90,14 @@ describe('Unsynced Attributes', () => {
     await waitFor(async () =>
       expect(within(await card('Nazir Ahmad')).getByRole('button').textContent).toBe('Sync Result'),
     );
+    // the second tap of a double tap lands on the same card's next button: it sends nothing
+    const result = within(await card('Nazir Ahmad')).getByRole('button', { name: 'Sync Result' });
+    expect(result).toBeDisabled();
+    fireEvent.click(result);
+    expect(addResult).not.toHaveBeenCalled();
+    await waitFor(async () =>
+      expect(within(await card('Nazir Ahmad')).getByRole('button', { name: 'Sync Result' })).toBeEnabled(),
+    );
     fireEvent.click(within(await card('Nazir Ahmad')).getByRole('button', { name: 'Sync Result' }));
     expect(vi.mocked(addResult).mock.calls[0][0]).toMatchObject({ id: 700 });
   });

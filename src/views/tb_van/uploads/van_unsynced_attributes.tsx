@@ -4,60 +4,43 @@
 // the dialog closes, so a sent record leaves (or changes its button) at once. A case whose
 // last "Sync Presumptive" may have reached the server unanswered says so.
 import SyncIcon from '@mui/icons-material/Sync';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef } from 'react';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { useRead } from '../../../components/use_read';
 import { VirtualList } from '../../../components/virtual_list';
 import { LocalDb } from '../../../helpers/local_db';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { uploadNoteText } from '../../../helpers/upload_notes';
+import { afterKeptAnswers } from '../../../helpers/kept_answers';
+import { UploadNote } from '../../../components/upload_note';
+import { useUploadTaps } from '../../../components/upload_taps';
 import { addPresumptive, addResult } from './van_upload_requests';
-import { VAN_UPLOAD_BUTTON, presumptiveNoteKey, vanUploadOf, type VanUpload } from './van_upload_rules';
+import { VAN_UPLOAD_BUTTON, presumptiveNoteKey, resultNoteKey, vanUploadOf, type VanUpload } from './van_upload_rules';
 
 interface WaitingRow {
   readonly row: ViewContactsModel;
   readonly upload: VanUpload;
 }
 
-async function readWaiting(): Promise<WaitingRow[]> {
-  return (await LocalDb.fetchSyncList()).flatMap((row) => {
+const readWaiting = afterKeptAnswers(async (): Promise<WaitingRow[]> =>
+  (await LocalDb.fetchSyncList()).flatMap((row) => {
     const upload = vanUploadOf(row);
     return upload === null ? [] : [{ row, upload }];
-  });
-}
+  }),
+);
 
 const SEND = { presumptive: addPresumptive, result: addResult } as const;
+const NOTE_KEY = { presumptive: presumptiveNoteKey, result: resultNoteKey } as const;
 const LABEL = 'Records to send';
 
 const printed = (text: string | null): string => text ?? 'null';
 
-function AttemptNote({ text }: { text: string | null }) {
-  if (text === null) return null;
-  return (
-    <Box role="status" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
-      <WarningAmberIcon fontSize="small" aria-hidden sx={{ color: 'warning.dark' }} />
-      <Typography variant="body2">{text}</Typography>
-    </Box>
-  );
-}
-
 export function VanUnsyncedAttributes() {
   const [state, reload, reloaded] = useRead(readWaiting);
-  // one upload at a time; the modal dialog keeps the worker from starting another too
-  const busy = useRef(false);
-  const start = useCallback((work: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void work().finally(() => {
-      busy.current = false;
-    });
-  }, []);
+  const { ready, start } = useUploadTaps();
 
   let body;
   if (state.kind === 'loading') body = <LoadingIcon />;
@@ -75,6 +58,7 @@ export function VanUnsyncedAttributes() {
                 <Button
                   variant="contained"
                   startIcon={<SyncIcon />}
+                  disabled={!ready}
                   onClick={() =>
                     // read again on every outcome: the card shows what the attempt came to
                     start(() => SEND[upload](row, reloaded).finally(reload))
@@ -97,7 +81,7 @@ export function VanUnsyncedAttributes() {
                   <Typography>{printed(row.phoneNo)}</Typography>
                 </Box>
               </Box>
-              <AttemptNote text={upload === 'presumptive' ? uploadNoteText(presumptiveNoteKey(row.id)) : null} />
+              <UploadNote noteKey={NOTE_KEY[upload](row.id)} />
             </Paper>
           )}
         />

@@ -8,7 +8,7 @@ import { LocalDb } from '../../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../../helpers/local_db/testing';
 import { VAN_CAMP_WRITERS } from '../../../helpers/local_db/van_camp_writers';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { MISSING_IDS } from '../../../helpers/api/texts';
+import { CONNECTION_LOST_TEXT, MISSING_IDS } from '../../../helpers/api/texts';
 import { NOT_ACCEPTED, SENT, addPresumptive, addResult } from './van_upload_requests';
 import { presumptiveNoteKey } from './van_upload_rules';
 import { uploadNote } from '../../../helpers/upload_notes';
@@ -23,6 +23,13 @@ vi.mock('../../../components/loading_dialog', () => ({
 vi.mock('../../../components/toast', () => ({
   showToast: (text: string) => shown.push(`toast: ${text}`),
   showSnackBar: (text: string, ms?: number) => shown.push(`snack ${ms}: ${text}`),
+}));
+// the worker says "Send again" when asked
+vi.mock('../../../components/confirm_dialog', () => ({
+  askToConfirm: ({ confirm }: { confirm: string }) => {
+    shown.push(`asked: ${confirm}`);
+    return Promise.resolve(true);
+  },
 }));
 
 let standIn: StandIn;
@@ -125,7 +132,9 @@ describe('sending one van case and its results', () => {
     // the card says the server may hold it already
     expect(uploadNote(presumptiveNoteKey(-1))).toBe('timed_out');
     setRequestLimits({ postMs: 30_000 });
+    shown.length = 0;
     expect((await addPresumptive(await find('Lost Reply'), () => {})).kind).toBe('success');
+    expect(shown[0]).toBe('asked: Send again');
     expect(uploadNote(presumptiveNoteKey(-1))).toBeNull();
     const held = (
       await standIn.app.inject({
@@ -164,15 +173,20 @@ describe('an upload that does not get through changes nothing, and always says s
     expect(shown.at(-1)).toBe(`snack 1000: ${SENT}`);
   });
 
-  it('offline: the snack bar names the failure', async () => {
+  it.each([
+    ['offline', 'snack 1000: Error During Communication: No Internet Connection', null],
+    ['the server out of reach', `snack 1000: ${CONNECTION_LOST_TEXT}`, 'connection_lost'],
+  ])('%s: the snack bar says whether the server may have it', async (how, text, note) => {
     await register('Offline');
-    setBaseUrl(await deadBaseUrl());
-    expect((await addPresumptive(await find('Offline'), () => {})).kind).toBe('failed');
-    expect(shown).toEqual([
-      'dialog',
-      'closed',
-      'snack 1000: Error During Communication: No Internet Connection',
-    ]);
+    if (how === 'offline') vi.stubGlobal('navigator', { onLine: false });
+    else setBaseUrl(await deadBaseUrl());
+    try {
+      expect((await addPresumptive(await find('Offline'), () => {})).kind).toBe('failed');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(shown).toEqual(['dialog', 'closed', text]);
     expect(await find('Offline')).toMatchObject({ id: -1, syncId: 0 });
+    expect(uploadNote(presumptiveNoteKey(-1))).toBe(note);
   });
 });

@@ -6,14 +6,14 @@
 // "may already have this record" note on its card.
 import { NOT_ACCEPTED_TEXT, SyncUpload, type UploadOutcome } from '../../../components/sync_upload';
 import { showSnackBar } from '../../../components/toast';
-import { LocalDb } from '../../../helpers/local_db';
-import { PatientIdModel } from '../../../models/patient/patient_id_model';
+import { registrationAnswer } from '../../../models/patient/upload_answer';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import {
   PRESUMPTIVE_ENDPOINT,
   RESULT_ENDPOINT,
   presumptiveBody,
   presumptiveNoteKey,
+  resultNoteKey,
   vanResultBody,
 } from './van_upload_rules';
 
@@ -42,8 +42,7 @@ export function addPresumptive(record: ViewContactsModel, stored: Stored): Promi
         if (localId === null) throw new Error(NO_LOCAL_ID);
         return api.postRequest(presumptiveBody(record), PRESUMPTIVE_ENDPOINT);
       },
-      acknowledge: (reply) =>
-        LocalDb.acknowledgeRegistration(PatientIdModel.fromJson(reply.body), localId ?? 0, { isIndexPatient: false }),
+      answer: (reply) => registrationAnswer(reply.body, localId ?? 0, false),
       redraw: stored,
     }),
   );
@@ -56,11 +55,12 @@ export function addResult(record: ViewContactsModel, stored: Stored): Promise<Up
     SyncUpload.withSnackBar({
       durationMs: SNACK_BAR_MS,
       record,
+      note: resultNoteKey(id),
       send: (api) => {
         if (id === null) throw new Error(NO_LOCAL_ID);
         return api.postRequest(vanResultBody(record), RESULT_ENDPOINT);
       },
-      acknowledge: () => LocalDb.updateExtraSyncId(id ?? 0),
+      answer: () => ({ write: 'results', id: id ?? 0 }),
       redraw: stored,
     }),
   );

@@ -85,3 +85,4 @@ export const vanResultBody = (row: ViewContactsModel): JsonObject => bodyOf(RESU
 
 /** Where a case's "Sync Presumptive" keeps its "may already have this record" note. */
 export const presumptiveNoteKey = (id: number | null): string => uploadNoteKey('van_presumptive', id);
+export const resultNoteKey = (id: number | null): string => uploadNoteKey('van_result', id);
