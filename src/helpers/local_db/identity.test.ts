@@ -16,6 +16,7 @@ import {
   updateSyncId,
   updateSyncIdChild,
 } from './identity';
+import { globals, resetGlobals } from '../globals';
 import { closeTestDb, openTestDb } from './testing';
 
 let db: SqliteDatabase;
@@ -23,7 +24,10 @@ let db: SqliteDatabase;
 beforeEach(async () => {
   db = await openTestDb();
 });
-afterEach(closeTestDb);
+afterEach(async () => {
+  resetGlobals();
+  await closeTestDb();
+});
 
 type Seed = { id: number | null; campDate?: string; camp_number?: string };
 
@@ -172,6 +176,21 @@ describe('an acknowledgement naming an id another record holds', () => {
     await expect(refusal).rejects.toThrow(AcknowledgementRefused);
     await expect(refusal).rejects.toThrow(ID_TAKEN(HOLDER, 'Downloaded'));
     expect(await all()).toEqual(before);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['Kinvale', null, false],
+    ['TB Van', 16, true],
+    ['Mobile ACF', 40, true],
+  ])('a holder whose sync id is 2 waits only where the module counts it (%s)', async (_, userType, replaced) => {
+    globals.currentUserType = userType;
+    await seedHolder({ sync_id: 2, extraSync: 1, followSync: null });
+    const outcome = acknowledgeRegistration(ack, -3, { isIndexPatient: true });
+    if (replaced) await expect(outcome).resolves.toBe(1);
+    else await expect(outcome).rejects.toThrow(ID_TAKEN(HOLDER, 'Downloaded'));
+    expect((await all()).filter((r) => r.id === HOLDER).map((r) => r.patient_name)).toEqual([
+      replaced ? 'Sent now' : 'Downloaded',
+    ]);
   });
 
   it('a holder of another kind (the index patient for its own contact) is kept', async () => {

@@ -1,7 +1,8 @@
 // Provisional ids of records made on the device and the acknowledgements that replace
 // them with the server's ids and mark parts of a record as sent.
 import { firstIntValue, type Row, type SqlExecutor } from '../sqlite/driver';
-import { isPendingRecord, type SyncFlags, type WorkModule } from '../pending_rules';
+import { globals } from '../globals';
+import { isPendingRecord, workModuleOf, type SyncFlags } from '../pending_rules';
 import { ReplyShapeError } from '../../models/reply_envelope';
 import { MISSING_IDS } from '../api/texts';
 import type { PatientIdModel } from '../../models/patient/patient_id_model';
@@ -67,8 +68,6 @@ export async function updateFollowSyncId(id: number): Promise<number> {
   return db.rawUpdate('UPDATE patientsTb SET followSync=? WHERE id = ?', [1, id]);
 }
 
-const WORK_MODULES: readonly WorkModule[] = ['kinvale', 'van', 'acf'];
-
 export { MISSING_IDS };
 export const NOT_STORED = 'The record is no longer stored on this phone';
 export const NOT_A_SERVER_ID = (id: number) =>
@@ -114,9 +113,12 @@ function holderOf(row: Row): Holder {
   };
 }
 
-/** Whether any work module would still send something of the record. */
+/**
+ * Whether the record still waits for upload, by the rule of the worker's module: the one
+ * that lists it for upload and keeps Fetch Data and Logout from running.
+ */
 const waits = ({ flags }: Holder): boolean =>
-  flags === null || WORK_MODULES.some((module) => isPendingRecord(module, flags));
+  flags === null || isPendingRecord(workModuleOf(globals.currentUserType), flags);
 
 /**
  * Applies a registration acknowledgement in one transaction: the record takes the
