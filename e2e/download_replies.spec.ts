@@ -1,6 +1,7 @@
 // Fetch Data on each module's home screen, in a real browser against the stand-in server,
-// with replies that answer 200 but lack what they should hold, or refuse the quarter: what
-// the phone keeps, what the home screen shows and what the worker reads.
+// with replies that answer 200 but lack what they should hold (a list, or the ids of its
+// items), or refuse the quarter: what the phone keeps, what the home screen shows and what
+// the worker reads.
 import { expect, test, type Locator, type Page } from './support/test';
 import { downloadDialog, home, toast } from './support/ui';
 import { clear, clearReplies, envelope, setReply } from './support/server';
@@ -23,17 +24,32 @@ interface ModuleCase {
   readonly worker: DemoSignIn;
   /** The caseload request and its list. */
   readonly caseload: readonly [path: string, listKey: string];
+  /** The genders request. */
+  readonly genders: string;
   /** Whether a stored run without a quarter keeps the one shown (Kinvale starts each run afresh). */
   readonly keepsQuarter: boolean;
 }
 
 const MODULES: readonly ModuleCase[] = [
-  { name: 'Kinvale', worker: KINVALE_WORKER, caseload: ['my_patients', 'All Patients'], keepsQuarter: false },
-  { name: 'TB Van', worker: VAN_WORKER, caseload: ['mv_presumptives', 'Presumptives'], keepsQuarter: true },
+  {
+    name: 'Kinvale',
+    worker: KINVALE_WORKER,
+    caseload: ['my_patients', 'All Patients'],
+    genders: 'get_genders',
+    keepsQuarter: false,
+  },
+  {
+    name: 'TB Van',
+    worker: VAN_WORKER,
+    caseload: ['mv_presumptives', 'Presumptives'],
+    genders: 'genders',
+    keepsQuarter: true,
+  },
   {
     name: 'Mobile ACF',
     worker: ACF_WORKER,
     caseload: ['mv_presumptives', 'Presumptives'],
+    genders: 'genders',
     keepsQuarter: true,
   },
 ];
@@ -82,6 +98,49 @@ for (const module of MODULES) {
       await expect(toast(page, 'Successful')).toHaveCount(0);
       expect(await storedCounts(page, TABLES)).toEqual(before);
       await expect(quarterLine(page)).toBeVisible();
+    });
+
+    test('a 200 caseload or genders reply whose items lack their ids keeps the earlier data and says why', async ({
+      page,
+    }) => {
+      const before = await storedCounts(page, TABLES);
+      const [caseloadPath, caseloadKey] = module.caseload;
+      for (const [path, listKey, items] of [
+        [caseloadPath, caseloadKey, [{ sync_id: 1, patient_name: 'No id' }, { sync_id: 1 }]],
+        [module.genders, 'genders', [{ status_name: 'Male' }, { status_name: 'Female' }]],
+      ] as const) {
+        await setReply(path, envelope(200, 'Data found', { [listKey]: items }));
+        await fetchData(page);
+        const stopped = toast(
+          page,
+          `Fetch Data stopped: no item of the server's "${listKey}" list could be stored (each lacked its "id" or could not be read). The phone keeps its earlier data.`,
+        );
+        await expect(stopped).toBeVisible();
+        await expect(downloadDialog(page)).toHaveCount(0);
+        await expect(toast(page, 'Successful')).toHaveCount(0);
+        expect(await storedCounts(page, TABLES)).toEqual(before);
+        await clearReplies(path);
+        // the next run's text must not pass for this one's
+        await expect(stopped).toHaveCount(0);
+      }
+    });
+
+    test('a caseload item without its id is skipped and counted; the others are stored', async ({ page }) => {
+      const [path, listKey] = module.caseload;
+      await setReply(
+        path,
+        envelope(200, 'Data found', {
+          [listKey]: [
+            { id: 990001, sync_id: 1, patient_name: 'Kept' },
+            { sync_id: 1, patient_name: 'No id' },
+          ],
+        }),
+      );
+      await fetchSuccessfully(page);
+      await expect(toast(page, '1 downloaded item could not be read and was skipped')).toBeVisible();
+      expect(
+        await pageQuery(page, "SELECT id FROM patientsTb WHERE patient_name IN ('Kept', 'No id')"),
+      ).toEqual([{ id: 990001 }]);
     });
 
     test(`a 500 on "get_quarter" with a message stores the rest, shows the message and ${

@@ -1,5 +1,6 @@
-// Uploads under faults in a real browser: an acknowledgement naming an id another record
-// holds is refused and nothing is marked sent; a reload while an index patient's reply is on
+// Uploads under faults in a real browser: an acknowledgement naming the id of a downloaded
+// record with changes waiting is refused and nothing is marked sent, one with nothing
+// waiting takes the record just sent in its place; a reload while an index patient's reply is on
 // its way leaves the "may already have this record" note on its card; on the camp upload tab
 // a second tap right after a success sends nothing; a contact sent from the phone is still
 // the worker's after the next Fetch Data. The app comes from the dev server so the test can
@@ -91,30 +92,64 @@ async function openUnsent(page: Page, route: string): Promise<Locator> {
 
 const ids = (page: Page) => pageQuery(page, 'SELECT patient_name, id, sync_id FROM patientsTb ORDER BY patient_name');
 
-test('an acknowledgement naming an id another record holds is refused and nothing is marked sent', async ({ page }) => {
-  await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
-  const known: Row = { id: 100001, sync_id: 1, patient_type_id: 50, patient_name: 'Downloaded Person', verified_by_id: WORKER_ID };
-  await seed(page, [INDEX_ROW, known]);
-  const before = await ids(page);
-  await page.route('**/api/index_patient_add', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ status_code: 200, message: 'Patient Added Successfully', patient_id: 100001, sync_id: 1 }),
-    }),
-  );
-  const unsent = await openUnsent(page, '/syncListMain');
-  const card = unsent.getByRole('article', { name: 'Nasreen Bibi' });
-  await card.getByRole('button', { name: 'Sync Nasreen Bibi' }).click();
-  await expect(
-    toast(page, "The server's reply gave the record the id 100001, which another record on this phone already has: nothing was marked as sent"),
-  ).toBeVisible();
-  await expect(toast(page, 'Patient Added Successfully')).toHaveCount(0);
-  expect(await ids(page)).toEqual(before);
-  // the server took something: the card says so
-  await expect(card.getByRole('status')).toHaveText(
-    'The server took the last attempt, but the phone could not store its answer: the server may already have this record. Check before sending it again.',
-  );
-});
+const TAKEN_ID = 100001;
+
+for (const holder of [
+  { what: 'with changes waiting is kept', syncId: 2, replaced: false },
+  { what: 'with nothing waiting takes the record just sent in its place', syncId: 1, replaced: true },
+]) {
+  test(`an acknowledgement naming the id of a downloaded record ${holder.what}`, async ({ page }) => {
+    await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
+    const known: Row = {
+      id: TAKEN_ID,
+      sync_id: holder.syncId,
+      patient_type_id: 50,
+      patient_name: 'Downloaded Person',
+      verified_by_id: WORKER_ID,
+    };
+    await seed(page, [INDEX_ROW, known]);
+    const before = await ids(page);
+    let posted = 0;
+    await page.route('**/api/index_patient_add', (route) => {
+      posted += 1;
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status_code: 200, message: 'Patient Added Successfully', patient_id: TAKEN_ID, sync_id: 1 }),
+      });
+    });
+    const unsent = await openUnsent(page, '/syncListMain');
+    const card = unsent.getByRole('article', { name: 'Nasreen Bibi' });
+    await card.getByRole('button', { name: 'Sync Nasreen Bibi' }).click();
+    if (holder.replaced) {
+      await expect(toast(page, 'Patient Added Successfully')).toBeVisible();
+      await expect(card).toHaveCount(0);
+      // the phone holds what the server holds under that id
+      expect(await ids(page)).toEqual([{ patient_name: 'Nasreen Bibi', id: TAKEN_ID, sync_id: 1 }]);
+      return;
+    }
+    // the server has the record: the phone keeps its answer, and says what to do
+    const notMarked = page.getByRole('dialog', { name: 'Not marked as sent' });
+    await expect(notMarked).toContainText(
+      `The server has this record, but the phone could not mark it as sent: The server's reply gave the record the id ${TAKEN_ID}, ` +
+        'which the record of Downloaded Person on this phone already has, with changes still waiting to be sent: nothing was ' +
+        'marked as sent. Sync that record first, then Sync this one again.',
+    );
+    await notMarked.getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page, 'Patient Added Successfully')).toHaveCount(0);
+    expect(await ids(page)).toEqual(before);
+    await expect(card.getByRole('status')).toHaveText(
+      'The server has this record, but the phone could not mark it as sent yet. It is not sent again: the phone marks it when this list opens or you tap Sync.',
+    );
+
+    // once the other record's changes are sent, a tap writes the kept answer: nothing is posted again
+    await pageQuery(page, 'UPDATE patientsTb SET sync_id = 1 WHERE id = ?', [TAKEN_ID]);
+    await card.getByRole('button', { name: 'Sync Nasreen Bibi' }).click();
+    await expect(toast(page, 'The server had this record already: it is now marked as sent on this phone.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    expect(await ids(page)).toEqual([{ patient_name: 'Nasreen Bibi', id: TAKEN_ID, sync_id: 1 }]);
+    expect(posted).toBe(1);
+  });
+}
 
 test('a reload while an index patient reply is on its way leaves the note on its card', async ({ page }) => {
   // a name of its own: the stand-in keeps what earlier tests sent

@@ -115,6 +115,18 @@ describe('the camp uploads', () => {
     expect((await downloaded('mv_presumptives', id))?.patient_name).toBe('Shamim Bibi');
   });
 
+  it('another person under a code the worker sent before is a new record; the earlier one is left as it was', async () => {
+    const { id, body } = await screened();
+    const other = await post('mv_presumptive_add', { ...body, patient_id: -900, patient_name: 'Someone Else' });
+    expect(other).toMatchObject({ status_code: 200, sync_id: 1 });
+    expect(other.patient_id).not.toBe(id);
+    const records = await held(`unique_code=${String(body.unique_code)}`);
+    expect(records.map((r) => [r.id, r.patient_name])).toEqual([
+      [id, body.patient_name],
+      [other.patient_id, 'Someone Else'],
+    ]);
+  });
+
   it('results and a follow-up are added to the record; a positive then comes down as a positive', async () => {
     const { id, body } = await screened();
     expect(await post('mv_result_add', { ...fixture('mv_result_add'), patient_id: id })).toMatchObject({

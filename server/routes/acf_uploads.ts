@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { CONTROL_PREFIX } from '../control';
 import { notFound, ok, refusal, registerFaultList, type Reply, testOnly } from './http';
+import { samePerson } from './resends';
 import { savePatient, type Worker } from './store';
 import type { UploadAnswers } from './shared_uploads';
 
@@ -87,16 +88,21 @@ function campRecordOf(db: Db, worker: Worker, id: Scalar): Stored | undefined {
   return stored && stored.districtId === worker.districtId && isCamp(stored.facts) ? stored : undefined;
 }
 
-/** The worker's screening of that code, sent before under its provisional id. */
-function sentBefore(db: Db, worker: Worker, code: Scalar): Stored | undefined {
+/** The worker's screening of that code and person, sent before under its provisional id. */
+function sentBefore(db: Db, worker: Worker, body: Body): Stored | undefined {
+  const code = body.unique_code;
   if (typeof code !== 'string' || code === '') return undefined;
-  const row = db
+  const rows = db
     .prepare(
       `SELECT id FROM patients WHERE district_id IS ? AND json_extract(record, '$.unique_code') = ?
-       AND json_extract(record, '$.patient_user_id') = ? ORDER BY id LIMIT 1`,
+       AND json_extract(record, '$.patient_user_id') = ? ORDER BY id`,
     )
-    .get(worker.districtId, code, worker.id) as { id: number } | undefined;
-  return row && storedRecord(db, row.id);
+    .all(worker.districtId, code, worker.id) as { id: number }[];
+  for (const { id } of rows) {
+    const stored = storedRecord(db, id);
+    if (stored && samePerson(body, stored.facts)) return stored;
+  }
+  return undefined;
 }
 
 const without = (body: Body, key: string): Body =>
@@ -112,7 +118,7 @@ const NOT_FOUND = (id: Scalar) => `No camp record ${String(id)} in your district
 function addScreening(db: Db, worker: Worker, body: Body): Reply {
   return db.transaction((): Reply => {
     const named = body.patient_id as number;
-    const stored = named > 0 ? campRecordOf(db, worker, named) : sentBefore(db, worker, body.unique_code);
+    const stored = named > 0 ? campRecordOf(db, worker, named) : sentBefore(db, worker, body);
     if (named > 0 && !stored) return refusal(NOT_FOUND(named));
     const before = stored?.facts ?? {};
     const syncId = (typeof before.sync_id === 'number' ? before.sync_id : 0) + 1;

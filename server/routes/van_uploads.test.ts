@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_WORKERS } from './demo_users';
 import { NOT_FOR_YOUR_MODULE } from './shared_uploads';
 import { KINVALE, startTestServer, type TestServer } from './testing';
+import { PERSON_KEYS } from './resends';
 import { PRESUMPTIVE_KEYS, VAN_RESULT_KEYS } from './van_uploads';
 
 const VAN = DEMO_WORKERS.find((w) => w.userType === 16)!;
@@ -79,6 +80,36 @@ describe('mv_presumptive_add', () => {
     const other = await post('mv_presumptive_add', { ...body, patient_created_date: '2025-04-01 08:00:00' });
     expect(other.patient_id).not.toBe(first.patient_id);
   });
+
+  it.each<[string, Json]>([
+    ['another name', { patient_name: 'Someone Else' }],
+    ['another card number', { patient_cnic: '35202-7654321-0' }],
+    ['another age', { patient_age: '23' }],
+    ['another gender', { patient_gender_id: 2 }],
+    ['another phone', { patient_phone: '03001234567' }],
+  ])(
+    'a case of %s under the same provisional id and second is a new case; the earlier one is left as it was',
+    async (_, other) => {
+      const body = newCase({ patient_gender_id: 1 });
+      const first = await post('mv_presumptive_add', body);
+      const second = await post('mv_presumptive_add', { ...body, ...other });
+      expect(second).toMatchObject({ status_code: 200, sync_id: 1 });
+      expect(second.patient_id).not.toBe(first.patient_id);
+      const person = (of: Json) => Object.fromEntries(PERSON_KEYS.map((key) => [key, of[key]]));
+      const cases = ((await control('GET', 'van_cases')).json() as Json[]).filter((c) =>
+        [first.patient_id, second.patient_id].includes(c.id),
+      );
+      expect(cases.map((c) => ({ id: c.id, sync_id: c.sync_id, ...person(c) }))).toEqual([
+        { id: first.patient_id, sync_id: 1, ...person(body) },
+        { id: second.patient_id, sync_id: 1, ...person({ ...body, ...other }) },
+      ]);
+      // the same person's resend still finds the first case
+      expect(await post('mv_presumptive_add', body)).toMatchObject({
+        patient_id: first.patient_id,
+        sync_id: 2,
+      });
+    },
+  );
 
   it.each([
     [

@@ -2,7 +2,7 @@
 // phone) and "mv_result_add" (its results). Each checks every key, stores what it receives
 // in the van case where the next Fetch Data finds it, and answers the case's server id. A
 // case sent again under its provisional id (its first reply was lost) is found again, not
-// stored twice. In test mode a test can make one chosen record be refused, or be applied
+// stored twice; another person under the same provisional id and second is a new case. In test mode a test can make one chosen record be refused, or be applied
 // with its reply never sent (the phone then times out), and read what the server holds.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +10,7 @@ import type { ServerContext } from '../context';
 import { CONTROL_PREFIX } from '../control';
 import { readCampBody } from './acf_uploads';
 import { notFound, ok, refusal, registerFaultList, type Reply, testOnly } from './http';
+import { samePerson } from './resends';
 import type { UploadAnswers } from './shared_uploads';
 import { stamp, type Worker } from './store';
 
@@ -69,17 +70,20 @@ function caseOf(db: Db, worker: Worker, id: Scalar): StoredCase | undefined {
   return stored && stored.districtId === worker.districtId ? stored : undefined;
 }
 
-/** The worker's case sent before under this provisional id and creation stamp. */
+/** The worker's case sent before under this provisional id and creation stamp, of the same person. */
 function sentBefore(db: Db, worker: Worker, body: Body): StoredCase | undefined {
-  const row = db
+  const rows = db
     .prepare(
       `SELECT id FROM van_cases WHERE district_id IS ? AND json_extract(record, '$.patient_user_id') = ?
        AND json_extract(record, '$.device_id') = ? AND json_extract(record, '$.patient_created_date') IS ?
-       ORDER BY id LIMIT 1`,
+       ORDER BY id`,
     )
-    .get(worker.districtId, worker.id, body.patient_id, body.patient_created_date) as
-    { id: number } | undefined;
-  return row && storedCase(db, row.id);
+    .all(worker.districtId, worker.id, body.patient_id, body.patient_created_date) as { id: number }[];
+  for (const { id } of rows) {
+    const stored = storedCase(db, id);
+    if (stored && samePerson(body, stored.facts)) return stored;
+  }
+  return undefined;
 }
 
 const NOT_FOUND = (id: Scalar) =>

@@ -216,7 +216,10 @@ async function answerNotWritten<Api, Result>(
     form.show(failureText(error, form.timeoutText));
     return { kind: 'failed', error };
   }
-  const unusable = error instanceof ReplyShapeError || (error instanceof AcknowledgementRefused && error.reason === 'not_a_server_id');
+  // an answer that could never be written is not kept
+  const unusable =
+    error instanceof ReplyShapeError ||
+    (error instanceof AcknowledgementRefused && (error.reason === 'not_a_server_id' || error.reason === 'id_of_other_kind'));
   if (answer !== undefined && !unusable && key !== undefined) {
     // the phone knows the server has it: it keeps the answer and never sends the record again
     try {

@@ -204,7 +204,7 @@ describe('replies refused, incomplete or of the wrong shape', () => {
     expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(1)}`]);
   });
 
-  it('skips and counts malformed records, leaves out records without an id, and stores a person once', async () => {
+  it('skips and counts malformed records and records without an id, and stores a person once', async () => {
     standIn.control.setReply(
       'mv_presumptives',
       reply({
@@ -227,7 +227,8 @@ describe('replies refused, incomplete or of the wrong shape', () => {
       { id: 1, patient_name: 'First' },
       { id: 5, patient_name: 'In both lists' },
     ]);
-    expect(ui.events.at(-1)).toBe(`toast ${skippedText(4)}`);
+    // the person in both lists is stored once and is no skipped item
+    expect(ui.events.at(-1)).toBe(`toast ${skippedText(5)}`);
   });
 
   it('a reply without a quarter leaves the quarter values as they were', async () => {

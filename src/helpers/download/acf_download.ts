@@ -53,7 +53,11 @@ const caseload = (name: string, path: string, list: CampList): DownloadRequest =
   body: districtBody,
   stage: byStatus(
     'message',
-    recordList(list, campRecordReader(list), (records, tx) => LocalDb.addAcfWithResultBulk(records, tx)),
+    recordList(list, {
+      read: campRecordReader(list),
+      idOf: (record) => record.id,
+      store: (records, tx) => LocalDb.addAcfWithResultBulk(records, tx),
+    }),
   ),
 });
 

@@ -170,7 +170,7 @@ describe('campRecordReader', () => {
     expect(values.sync_id).toBeNull();
   });
 
-  it('a record without an id reads with a null id (the store leaves it out)', () => {
+  it('a record without an id reads with a null id (the list reader skips it)', () => {
     expect(readPresumptive({ patient_name: 'Nobody' }).id).toBeNull();
   });
 

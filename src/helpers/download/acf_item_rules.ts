@@ -135,7 +135,7 @@ export const CAMP_RECORD_COLUMNS: readonly CampColumn[] = campReadings('Presumpt
 
 /**
  * Reads one element of "Presumptives" or "Positives" into the values of its `patientsTb`
- * row. A record without an id reads (with a null id) and is then left out by the store.
+ * row. A record without an id reads (with a null id); the list reader skips and counts it.
  */
 export function campRecordReader(list: CampList): (element: unknown) => CampDownloadValues {
   const readings = campReadings(list);

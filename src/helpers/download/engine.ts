@@ -4,7 +4,8 @@
 // the whole run in one transaction: the wipe and every reply's rows commit together or
 // not at all, so a run that fails, is refused or is abandoned leaves the phone with the
 // data it had. A run is stored only when every reply says status_code 200 and holds its
-// lists, but for the refusals a request table marks as answers (`refusalKeepsRun`).
+// lists, but for the refusals a request table marks as answers (`refusalKeepsRun`), and
+// only when every list that holds items gives at least one the phone can store.
 import { ApiProvider } from '../api/api_provider';
 import { readEnvelope, type JsonObject, type ReplyEnvelope } from '../../models/reply_envelope';
 import { SIGN_IN_EXPIRED_TEXT, UNEXPECTED_REPLY_TEXT } from '../api/texts';
@@ -33,6 +34,8 @@ export interface RunControl {
 export interface WriteResult {
   /** Items left out while writing because they could not be read. */
   readonly skipped: number;
+  /** Lists that held items, none of which could be stored (known once they are read). */
+  readonly unusable?: readonly string[];
 }
 
 /** A reply turned into what to store and do; made without touching the store. */
@@ -48,6 +51,11 @@ export interface StagedReply {
   readonly effects?: (run: RunControl) => void;
   /** Lists the reply lacks that the module cannot work without: the run then stores nothing. */
   readonly missing?: readonly string[];
+  /**
+   * Lists that held items, none of which could be stored: the run then stores nothing, as
+   * for a missing list (the wipe would leave their tables empty after "Successful").
+   */
+  readonly unusable?: readonly string[];
 }
 
 export interface DownloadRequest {
@@ -102,7 +110,10 @@ export type RunOutcome =
   | 'failed'
   /** A later run has started: this one closes its dialog and shows nothing more. */
   | 'superseded'
-  /** A reply lacked a list the module needs: nothing changed, the dialog closed saying which. */
+  /**
+   * A reply lacked a list the module needs, or held one with nothing storable: nothing
+   * changed, the dialog closed saying which.
+   */
   | 'incomplete';
 
 /** `refused`: records wait to be sent; `ignored`: a guard was still reading. */
@@ -110,9 +121,23 @@ export type FetchOutcome = RunOutcome | 'refused' | 'ignored';
 
 export const SUCCESS_TEXT = 'Successful';
 
+const quotedLists = (lists: readonly string[]): string =>
+  `${lists.map((list) => `"${list}"`).join(', ')} ${lists.length === 1 ? 'list' : 'lists'}`;
+
 export function missingListsText(lists: readonly string[]): string {
-  const named = lists.map((list) => `"${list}"`).join(', ');
-  return `Fetch Data stopped: the server sent no ${named} ${lists.length === 1 ? 'list' : 'lists'}. The phone keeps its earlier data.`;
+  return `Fetch Data stopped: the server sent no ${quotedLists(lists)}. The phone keeps its earlier data.`;
+}
+
+export function unusableListsText(lists: readonly string[]): string {
+  return `Fetch Data stopped: no item of the server's ${quotedLists(lists)} could be stored (each lacked its "id" or could not be read). The phone keeps its earlier data.`;
+}
+
+/** Thrown inside the run's transaction to roll it back: lists with nothing storable. */
+class NothingStorable extends Error {
+  override readonly name = 'NothingStorable';
+  constructor(readonly lists: readonly string[]) {
+    super(unusableListsText(lists));
+  }
 }
 
 /** Every request answered HTTP 401 or 403: the token is no longer accepted. */
@@ -219,24 +244,30 @@ export class DownloadEngine {
     if (replies.some(stops)) return this.refuse(replies, dialog);
     const staged = replies.map((reply, i) => stageSafely(requests[i], reply));
     const missing = staged.flatMap((reply) => reply.missing ?? []);
-    if (missing.length > 0) {
-      dialog.close();
-      this.ui.toast(missingListsText(missing));
-      return 'incomplete';
-    }
+    if (missing.length > 0) return this.stop(dialog, missingListsText(missing));
+    const unusable = staged.flatMap((reply) => reply.unusable ?? []);
+    if (unusable.length > 0) return this.stop(dialog, unusableListsText(unusable));
     let skippedWhileWriting = 0;
     try {
       const committed = await LocalDb.inDownloadTransaction(async (tx) => {
         // a run that waited here behind a later one must not write into the later run's tables
         if (!isLatest(run)) return false;
         await LocalDb.wipeDownloadedData(tx);
-        for (const reply of staged) skippedWhileWriting += (await reply.write?.(tx))?.skipped ?? 0;
+        const unusableWritten: string[] = [];
+        for (const reply of staged) {
+          const written = await reply.write?.(tx);
+          skippedWhileWriting += written?.skipped ?? 0;
+          unusableWritten.push(...(written?.unusable ?? []));
+        }
+        if (unusableWritten.length > 0) throw new NothingStorable(unusableWritten);
         return true;
       });
       if (!committed) return this.setAside(dialog);
     } catch (error) {
-      console.error('Download failed', error);
+      const stopped = error instanceof NothingStorable;
+      if (!stopped) console.error('Download failed', error);
       if (!isLatest(run)) return this.setAside(dialog);
+      if (stopped) return this.stop(dialog, error.message);
       return this.fail(dialog, failureText(error));
     }
     this.module.onCommit?.();
@@ -276,6 +307,13 @@ export class DownloadEngine {
     // a closed dialog has said nothing yet when the refusals carried no message
     if (!toasted) this.ui.toast(why);
     return 'failed';
+  }
+
+  /** A run that stored nothing because of what a reply holds: the dialog closes saying why. */
+  private stop(dialog: DialogHandle, text: string): 'incomplete' {
+    dialog.close();
+    this.ui.toast(text);
+    return 'incomplete';
   }
 
   /** Tells the worker why the run failed: in its dialog when it can, else as a toast. */

@@ -27,6 +27,7 @@ import {
   SIGN_IN_EXPIRED_TEXT,
   skippedText,
   SUCCESS_TEXT,
+  unusableListsText,
   type DownloadUi,
 } from './engine';
 import { KINVALE_DOWNLOAD } from './kinvale_download';
@@ -412,6 +413,20 @@ describe('the caseload', () => {
     const ids = (await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).map((r) => r.id);
     expect(ids).toEqual(records.map((r) => r.id).filter((id) => !bad.has(id - 1)));
     expect(ui.events.at(-1)).toBe(`toast ${skippedText(3)}`);
+  });
+
+  it('a caseload of which no record can be stored, over several writes, stops the run: the phone keeps its own', async () => {
+    await engine.run();
+    const before = await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid');
+    expect(before.length).toBeGreaterThan(0);
+    const records = Array.from({ length: RECORDS_PER_WRITE + 10 }, (_, i) =>
+      i % 2 === 0 ? { ...good(i + 1), id: null } : good(i + 1, { age_in: 'years' }),
+    );
+    standIn.control.setReply('my_patients', reply({ 'All Patients': records }));
+    ui.events.length = 0;
+    await expect(engine.run()).resolves.toBe('incomplete');
+    expect(await db.rawQuery('SELECT id FROM patientsTb ORDER BY rowid')).toEqual(before);
+    expect(ui.events).toEqual(['open 2', 'close 2', `toast ${unusableListsText(['All Patients'])}`]);
   });
 
   it('an empty list leaves the table empty', async () => {

@@ -19,7 +19,7 @@ import {
   XpertModelOffline,
   XrayModel,
 } from '../../models/lookups/kinvale_lookups';
-import { AddPatientModel } from '../../models/patient/add_patient_model';
+import { ADD_PATIENT_COLUMNS, AddPatientModel } from '../../models/patient/add_patient_model';
 import type { DownloadModule, DownloadRequest } from './engine';
 import { readId, readName, readNestedName } from './item_rules';
 import {
@@ -49,6 +49,9 @@ export const centreItem: ItemReader<AddCenterModel> = (item) =>
 export const districtBody = ({ districtId }: { districtId: number | null }): JsonObject => ({
   district_id: districtId,
 });
+
+/** Where a caseload row holds its id. */
+const ID_AT = ADD_PATIENT_COLUMNS.indexOf('id');
 
 const get = (name: string, path: string, stage: DownloadRequest['stage']): DownloadRequest => ({
   name,
@@ -86,9 +89,11 @@ export const KINVALE_REQUESTS: readonly DownloadRequest[] = [
     path: 'my_patients',
     body: districtBody,
     stage: kinvale(
-      recordList('All Patients', AddPatientModel.rowFromServerJson, (rows, tx) =>
-        LocalDb.addPatientRowsBulk(rows, tx),
-      ),
+      recordList('All Patients', {
+        read: AddPatientModel.rowFromServerJson,
+        idOf: (row) => row[ID_AT],
+        store: (rows, tx) => LocalDb.addPatientRowsBulk(rows, tx),
+      }),
     ),
   },
   get(

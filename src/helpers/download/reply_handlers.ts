@@ -17,6 +17,7 @@ import {
 } from '../../models/lookups/kinvale_lookups';
 import type { RunControl, StagedReply } from './engine';
 import {
+  ItemShapeError,
   LOCATION_KEYS,
   readId,
   readItem,
@@ -88,6 +89,43 @@ export function namedItem<const C extends readonly string[]>(
     new Model({ id: readId(item.id), [column]: readName(item[nameKey]) } as Partial<LookupFields<C>>);
 }
 
+/**
+ * A reader that also refuses an item without its id: the forms choose lookups by id, and
+ * every later write addresses a person record by it, so such an item is skipped and counted
+ * like one that cannot be read.
+ */
+function withId<T>(
+  read: (element: unknown) => T,
+  idOf: (item: T) => unknown,
+): (element: unknown) => T {
+  return (element) => {
+    const item = read(element);
+    const id = idOf(item);
+    if (id === null || id === undefined)
+      throw new ItemShapeError('An item without its "id" cannot be stored');
+    return item;
+  };
+}
+
+const rowId = (model: RowModel): unknown => model.toMap().id;
+
+/**
+ * Reads a list's items, each with its id. A list that holds items of which none can be
+ * stored is unusable: `unusable` then names it.
+ */
+function readStorable<T>(
+  listKey: string,
+  list: unknown,
+  read: (element: unknown) => T,
+): { items: T[]; skipped: number; unusable: string[] } {
+  const { items, skipped } = readList(list, read);
+  return {
+    items,
+    skipped,
+    unusable: Array.isArray(list) && list.length > 0 && items.length === 0 ? [listKey] : [],
+  };
+}
+
 const writeLists =
   (lists: readonly (readonly [string, readonly RowModel[]])[]) =>
   (tx: SqlExecutor): Promise<void> =>
@@ -100,8 +138,9 @@ export interface LookupListOptions<M> {
 
 /**
  * The keys of `keys` whose value in a 200 reply is no list. Such a reply stores nothing of
- * the run: the run's wipe would otherwise leave that table empty after "Successful". An
- * empty list is the server's word and is stored as such.
+ * the run: the run's wipe would otherwise leave that table empty after "Successful"; so does
+ * a list of items none of which can be stored. An empty list is the server's word and is
+ * stored as such.
  */
 export const notLists = (body: JsonObject, keys: readonly string[]): string[] =>
   keys.filter((key) => !Array.isArray(body[key]));
@@ -117,9 +156,11 @@ export function lookupList<M extends RowModel>(
   return (body) => {
     const missing = notLists(body, [listKey]);
     if (missing.length > 0) return { missing };
-    const { items, skipped } = readList(body[listKey], (element) =>
-      element === null && nullItem ? nullItem() : read(readItem(element)),
+    const readStored = withId((element: unknown) => read(readItem(element)), rowId);
+    const { items, skipped, unusable } = readStorable(listKey, body[listKey], (element) =>
+      element === null && nullItem ? nullItem() : readStored(element),
     );
+    if (unusable.length > 0) return { unusable };
     return { skipped, write: writeLists([[table, items]]) };
   };
 }
@@ -178,11 +219,19 @@ export function locationLists(options: LocationsOptions): (body: JsonObject) => 
   return (body) => {
     const missing = notLists(body, LOCATION_KEYS);
     if (missing.length > 0) return { missing };
-    const provinces = readList(body.provinces, (e) => provinceItem(readItem(e)));
-    const districts = readList(body.districts, (e) => districtItem(readItem(e)));
-    const tehsils = readList(body.tehsils, (e) => tehsilItem(readItem(e)));
-    const centres = readList(body.centers, (e) => centre(readItem(e)));
-    const ucs = readList(body.ucs, (e) => ucItem(readItem(e)));
+    const places = <M extends RowModel>(key: (typeof LOCATION_KEYS)[number], read: ItemReader<M>) =>
+      readStorable(
+        key,
+        body[key],
+        withId((e: unknown) => read(readItem(e)), rowId),
+      );
+    const provinces = places('provinces', provinceItem);
+    const districts = places('districts', districtItem);
+    const tehsils = places('tehsils', tehsilItem);
+    const centres = places('centers', centre);
+    const ucs = places('ucs', ucItem);
+    const unusable = [provinces, districts, tehsils, centres, ucs].flatMap((list) => list.unusable);
+    if (unusable.length > 0) return { unusable };
     const extra = options.extraCentre ? [options.extraCentre()] : [];
     return {
       skipped: provinces.skipped + districts.skipped + tehsils.skipped + centres.skipped + ucs.skipped,
@@ -222,16 +271,25 @@ export function activeQuarter(onStored: (quarter: QuarterItem) => void): (body: 
 /** How many person records are read before they are handed to the store together. */
 export const RECORDS_PER_WRITE = 2_000;
 
+export interface RecordListReading<R> {
+  /** One element to its record; throws for a record of the wrong shape. */
+  readonly read: (element: unknown) => R;
+  /** The record's id: a record without one is skipped and counted. */
+  readonly idOf: (record: R) => unknown;
+  readonly store: (records: readonly R[], tx: SqlExecutor) => Promise<unknown>;
+}
+
 /**
- * A list of person records of a 200 reply: each element read by `read` (which throws for a
- * record of the wrong shape: skipped and counted) and stored by `store`. A large list is read
- * part by part while the store writes the part before, all inside the run's transaction.
+ * A list of person records of a 200 reply: each element read by `read` (a record of the
+ * wrong shape, or without its id, is skipped and counted) and stored by `store`. A large list
+ * is read part by part while the store writes the part before, all inside the run's
+ * transaction; a list none of whose records could be read stops the run there.
  */
 export function recordList<R>(
   listKey: string,
-  read: (element: unknown) => R,
-  store: (records: readonly R[], tx: SqlExecutor) => Promise<unknown>,
+  { read, idOf, store }: RecordListReading<R>,
 ): (body: JsonObject) => StagedReply {
+  const readStored = withId(read, idOf);
   return (body) => {
     const list = body[listKey];
     if (!Array.isArray(list)) return { missing: [listKey] };
@@ -239,15 +297,17 @@ export function recordList<R>(
     return {
       write: async (tx) => {
         let skipped = 0;
+        let read = 0;
         let writing: Promise<unknown> = Promise.resolve();
         for (let start = 0; start < elements.length; start += RECORDS_PER_WRITE) {
-          const part = readList(elements.slice(start, start + RECORDS_PER_WRITE), read);
+          const part = readList(elements.slice(start, start + RECORDS_PER_WRITE), readStored);
           skipped += part.skipped;
+          read += part.items.length;
           await writing;
           if (part.items.length > 0) writing = store(part.items, tx);
         }
         await writing;
-        return { skipped };
+        return { skipped, unusable: elements.length > 0 && read === 0 ? [listKey] : [] };
       },
     };
   };

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // What a 200 reply must hold, over every request of every module's Fetch Data: a reply
 // without one of its lists, or with something else in its place, stores nothing of the run
-// and names the list; an empty list is the server's word. And the one refusal that is an
-// answer rather than a failure: the quarter's, which keeps the run.
+// and names the list; so does a list whose items all lack their id; an item without its id
+// is skipped and counted; an empty list is the server's word. And the one refusal that is
+// an answer rather than a failure: the quarter's, which keeps the run.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReplyOverride } from '../../../server/control';
 import { startStandIn, type StandIn } from '../api/test_support';
@@ -13,7 +14,14 @@ import type { SqliteDatabase } from '../sqlite/driver';
 import { UserModel } from '../../models/user_model';
 import { UNEXPECTED_REPLY_TEXT } from '../api/texts';
 import { ACF_DOWNLOAD } from './acf_download';
-import { DownloadEngine, missingListsText, SUCCESS_TEXT, type DownloadModule } from './engine';
+import {
+  DownloadEngine,
+  missingListsText,
+  skippedText,
+  SUCCESS_TEXT,
+  unusableListsText,
+  type DownloadModule,
+} from './engine';
 import { KINVALE_DOWNLOAD } from './kinvale_download';
 import { FakeDownloadUi } from './testing';
 import { VAN_DOWNLOAD } from './van_download';
@@ -111,6 +119,35 @@ async function fingerprint(): Promise<Record<string, number>> {
 
 const json = (body: Record<string, unknown>): ReplyOverride => ({ kind: 'json', body });
 
+const total = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+
+type Item = Record<string, unknown>;
+const withoutId = ({ id: _id, ...rest }: Item): Item => rest;
+
+interface ListCase {
+  readonly path: string;
+  readonly key: string;
+  readonly body: Record<string, unknown>;
+  readonly items: readonly Item[];
+  /** Person records: stored once per id across every list of the caseload. */
+  readonly records: boolean;
+}
+
+/** Every non-empty list of the module's replies whose items carry an id. */
+async function listsWithIds(module: ModuleCase): Promise<ListCase[]> {
+  const cases: ListCase[] = [];
+  for (const request of module.download.requests) {
+    const body = await serverReply(module, request.path, request.method);
+    for (const [key, value] of Object.entries(body)) {
+      if (!Array.isArray(value) || value.length === 0) continue;
+      const items = value as Item[];
+      if (!items.every((item) => typeof item === 'object' && item !== null && 'id' in item)) continue;
+      cases.push({ path: request.path, key, body, items, records: request.method === 'POST' });
+    }
+  }
+  return cases;
+}
+
 describe.each(MODULES)('$name Fetch Data', (module) => {
   let ui: FakeDownloadUi;
   let engine: DownloadEngine;
@@ -152,6 +189,47 @@ describe.each(MODULES)('$name Fetch Data', (module) => {
     }
     // every request but the quarter's has at least one list
     expect(cases).toBeGreaterThanOrEqual(3 * (module.download.requests.length - 1));
+  });
+
+  it('a list whose items all lack their id stores nothing of the run and names it', async () => {
+    const before = await fingerprint();
+    const lists = await listsWithIds(module);
+    // every list of every request (the quarter is one object, not a list)
+    expect(new Set(lists.map((l) => l.path)).size).toBe(module.download.requests.length - 1);
+    for (const list of lists) {
+      standIn.control.setReply(list.path, json({ ...list.body, [list.key]: list.items.map(withoutId) }));
+      ui.events.length = 0;
+      const where = `${list.path} "${list.key}"`;
+      expect(await engine.run(), where).toBe('incomplete');
+      expect(ui.events, where).toEqual([
+        `open ${ui.dialogs.length}`,
+        `close ${ui.dialogs.length}`,
+        `toast ${unusableListsText([list.key])}`,
+      ]);
+      expect(await fingerprint(), where).toEqual(before);
+      standIn.control.clearReplies(list.path);
+    }
+  });
+
+  it('an item without its id is skipped and counted; the rest of its list is stored', async () => {
+    const before = await fingerprint();
+    const lists = await listsWithIds(module);
+    const recordIds = lists.filter((l) => l.records).flatMap((l) => l.items.map((item) => item.id));
+    for (const list of lists) {
+      // a person in another caseload list too would still be stored from there
+      const at = list.records
+        ? list.items.findIndex((item) => recordIds.filter((id) => id === item.id).length === 1)
+        : 0;
+      expect(at, list.key).toBeGreaterThanOrEqual(0);
+      const items = list.items.map((item, i) => (i === at ? withoutId(item) : item));
+      standIn.control.setReply(list.path, json({ ...list.body, [list.key]: items }));
+      ui.events.length = 0;
+      const where = `${list.path} "${list.key}"`;
+      expect(await engine.run(), where).toBe('stored');
+      expect(ui.events.slice(-2), where).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(1)}`]);
+      expect(total(await fingerprint()), where).toBe(total(before) - 1);
+      standIn.control.clearReplies(list.path);
+    }
   });
 
   it('an empty caseload list is the server\u2019s word: stored as no records', async () => {

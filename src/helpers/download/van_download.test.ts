@@ -14,6 +14,7 @@ import {
   DownloadEngine,
   missingListsText,
   skippedText,
+  unusableListsText,
   SUCCESS_TEXT,
 } from './engine';
 import { VAN_DOWNLOAD } from './van_download';
@@ -189,16 +190,16 @@ describe('the caseload', () => {
     ]);
   });
 
-  it('skips and counts the cases of the wrong shape, and stores the rest', async () => {
+  it('skips and counts the cases of the wrong shape or without an id, and stores the rest', async () => {
     replies({
       Presumptives: [good(1), 'garbage', good(2, { chest_xray_result_id: '8001' }), good(3)],
       Positives: [good(10, { treatmentcenter: 121 }), null, good(11)],
-      'PHC Reported': [good(20, { gender: { id: 'x' } })],
-      'Kinvale Referred': [{ patient_name: 'no id' }, good(30)],
+      'PHC Reported': [good(20, { gender: { id: 'x' } }), good(21)],
+      'Kinvale Referred': [{ patient_name: 'no id' }, good(30), { ...good(31), id: null }],
     });
     await engine.run();
-    expect(await ids()).toEqual([1, 3, 11, 30]);
-    expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(5)}`]);
+    expect(await ids()).toEqual([1, 3, 11, 21, 30]);
+    expect(ui.events.slice(-2)).toEqual([`toast ${SUCCESS_TEXT}`, `toast ${skippedText(7)}`]);
   });
 
   it('"reported" with one of its two lists stores nothing of the run and names the other', async () => {
@@ -261,6 +262,10 @@ describe('a run without a list the van forms read stores nothing', () => {
       'Fetch Data stopped: the server sent no "ucs" list. The phone keeps its earlier data.',
     );
     expect(missingListsText(['genders', 'ucs'])).toContain('no "genders", "ucs" lists');
+    expect(unusableListsText(['Presumptives'])).toBe(
+      'Fetch Data stopped: no item of the server\'s "Presumptives" list could be stored (each lacked its "id" or could not be read). The phone keeps its earlier data.',
+    );
+    expect(unusableListsText(['genders', 'ucs'])).toContain('"genders", "ucs" lists could');
   });
 });
 

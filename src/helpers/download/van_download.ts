@@ -34,7 +34,11 @@ const storeCases = (
 ) => LocalDb.addPresumptiveWithResultBulk(records, tx);
 
 const caseList = (listKey: string, list: VanList): Stage200 =>
-  recordList(listKey, (element) => readVanRecord(element, list), storeCases);
+  recordList(listKey, {
+    read: (element) => readVanRecord(element, list),
+    idOf: (record) => record.id,
+    store: storeCases,
+  });
 
 /**
  * Several case lists of one reply, stored one after the other, only when every one of them
@@ -50,8 +54,13 @@ function caseLists(listKeys: readonly string[], list: VanList): Stage200 {
       skipped: staged.reduce((sum, s) => sum + (s.skipped ?? 0), 0),
       write: async (tx) => {
         let skipped = 0;
-        for (const s of staged) skipped += (await s.write?.(tx))?.skipped ?? 0;
-        return { skipped };
+        const unusable: string[] = [];
+        for (const s of staged) {
+          const written = await s.write?.(tx);
+          skipped += written?.skipped ?? 0;
+          unusable.push(...(written?.unusable ?? []));
+        }
+        return { skipped, unusable };
       },
     };
   };

@@ -1,7 +1,7 @@
 // How the TB Van download reads one case of "Presumptives", "Positives", "PHC Reported" and
 // "Kinvale Referred" into the 52 columns of its patientsTb row. A case of the wrong shape
 // throws ItemShapeError (the list reader skips and counts it); a case without an id reads
-// fine and is left out by the store.
+// with a null id, and the list reader skips and counts it too.
 import type { SqlValue } from '../sqlite/driver';
 import type { VanDownloadValues } from '../local_db/van_camp_writers';
 import { readId, readItem, readName, readOptionalObject } from './item_rules';
