@@ -43,8 +43,9 @@ function getSyncRows() {
 }
 
 /**
- * Empties the worker's data in one go and, after the pause, leaves the login screen alone on
- * the stack. A failed wipe keeps every row, closes the dialog and says so.
+ * Empties the worker's data in one go (the store's file is replaced, which needs no free room)
+ * and, after the pause, leaves the login screen alone on the stack. A failed wipe keeps every
+ * row, closes the dialog and says so.
  */
 export async function logOut(): Promise<void> {
   const dialog = showLoadingDialog();
