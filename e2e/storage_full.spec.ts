@@ -1,10 +1,11 @@
 // A full phone, in a real browser: the origin's storage quota is limited through the
 // browser's own control (the page cannot learn it from navigator.storage.estimate()).
-// Fetch Data and a Save say that storage is full and keep what the phone had; once space
-// returns the app opens and saves, also after a first start that ran out of space. Logout
-// needs no free room, so a full phone can be handed on.
-import type { CDPSession } from '@playwright/test';
+// Fetch Data and a Save say that storage is full, in a message that stays until read, and
+// keep what the phone had; once space returns the app opens and saves, also after a first
+// start that ran out of space. Logout needs no free room, so a full phone can be handed on.
+import type { CDPSession, Locator } from '@playwright/test';
 import { STORAGE_FULL_TEXT } from '../src/helpers/sqlite/driver';
+import { STORAGE_FULL_OPEN_TEXT } from '../src/helpers/error_text';
 import { DB_VERSION } from '../src/helpers/local_db/schema';
 import { expect, test, type Page } from './support/test';
 import { downloadDialog, home, toast } from './support/ui';
@@ -59,6 +60,9 @@ class Quota {
   }
 }
 
+/** The message that stays until the worker presses OK. */
+const lasting = (page: Page): Locator => page.getByRole('dialog', { name: 'Storage full' });
+
 async function checkIn(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Attendance' });
   if ((await dialog.count()) === 0) await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
@@ -108,8 +112,10 @@ test('with the storage full, Fetch Data and a Save say so and keep the data; wit
   await passSplash(page);
   await expect(home(page)).toBeVisible();
   await checkIn(page);
-  await expect(toast(page, STORAGE_FULL_TEXT)).toBeVisible();
+  await expect(lasting(page)).toContainText(STORAGE_FULL_TEXT);
   expect(await storedCounts(page, TABLES)).toEqual(before);
+  await lasting(page).getByRole('button', { name: 'OK' }).click();
+  await expect(lasting(page)).toHaveCount(0);
 
   await quota.limit();
   await checkIn(page);
@@ -132,7 +138,7 @@ for (const room of [400, 800]) {
     await page.goto(devUrl);
     await page.clock.fastForward(5_000);
     const splash = page.locator('[data-route="/"]');
-    await expect(splash.getByRole('alert')).toContainText(STORAGE_FULL_TEXT);
+    await expect(splash.getByRole('alert')).toContainText(STORAGE_FULL_OPEN_TEXT);
     await expect(splash).not.toContainText('SQLITE');
 
     await quota.limit();
@@ -193,6 +199,7 @@ test.describe('logout on a full phone', () => {
 
     await logOut(page);
     await expect(login(page).getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(lasting(page)).toHaveCount(0);
     expect(Object.values(await storedCounts(page, TABLES)).every((n) => n === 0)).toBe(true);
 
     // still full: the new file is a first start's, and the next worker can use it

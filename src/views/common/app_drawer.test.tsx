@@ -7,13 +7,14 @@ import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb, testDbPath } from '../../helpers/local_db/testing';
 import { setSqliteFactory } from '../../helpers/local_db/connection';
 import { nodeSqliteFactory } from '../../helpers/sqlite/node_adapter';
+import { STORAGE_FULL_LOGOUT_TEXT } from '../../helpers/error_text';
 import { dirname } from 'node:path';
 import { navigator } from '../../helpers/navigation/navigator';
 import { axeFindings } from '../../test/axe';
 import { renderApp } from '../../test/render_app';
 import type { RouteName } from '../../helpers/navigation/route_names';
 import type { WorkModule } from '../../helpers/pending_rules';
-import type { SqliteDatabase } from '../../helpers/sqlite/driver';
+import { StorageFullError, type SqliteDatabase } from '../../helpers/sqlite/driver';
 import { UserModel } from '../../models/user_model';
 import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
@@ -187,6 +188,8 @@ describe('logout', () => {
 
   it.each<[string, Error, string, string[]]>([
     ['a fault', new Error('disk I/O error'), 'Logout failed: disk I/O error', []],
+    // said in a message that stays until OK, and not as "nothing was saved"
+    ['a full phone', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_LOGOUT_TEXT, ['modal']],
   ])(
     'keeps every row and the worker signed in when the store cannot be emptied (%s), and says so',
     async (_case, failure, text, over) => {
