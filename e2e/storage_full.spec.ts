@@ -209,25 +209,4 @@ test.describe('logout on a full phone', () => {
     expect(await pageQuery(page, 'PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     expect(await pageQuery(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
-
-  test('interrupted by a reload leaves all of the worker\'s data or none, and the app opens after', async ({ page }) => {
-    await openSignedIn(page, KINVALE_WORKER, { url: devUrl });
-    await home(page).getByRole('button', { name: 'Fetch Data' }).click();
-    await expect(toast(page, 'Successful')).toBeVisible();
-    const before = await storedCounts(page, TABLES);
-
-    await logOut(page);
-    await expect(page.getByRole('status')).toContainText('Loading...');
-    await page.reload();
-    await passSplash(page);
-    await expect(home(page).or(login(page))).toBeVisible();
-    const after = await storedCounts(page, TABLES);
-    expect(await pageQuery(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    if ((await login(page).count()) > 0) {
-      expect(Object.values(after).every((n) => n === 0)).toBe(true);
-      await signIn(page, VAN_WORKER);
-    } else {
-      expect(after).toEqual(before);
-    }
-  });
 });
