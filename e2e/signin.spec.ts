@@ -362,15 +362,19 @@ test.describe('logout', () => {
     }, STORE);
   }
 
-  /** Makes the page reload itself the moment it hands the store its first delete. */
-  function reloadOnFirstDelete(page: Page): Promise<void> {
-    return page.evaluate(() => {
-      const send = Worker.prototype.postMessage;
-      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-        send.call(this, message, ...rest);
-        if (JSON.stringify(message).includes('DELETE FROM')) location.reload();
-      };
-    });
+  /**
+   * Makes the page reload itself the moment it hands the store this request: logout closes the
+   * store, then removes its file.
+   */
+  function reloadOnRequest(kind: 'close' | 'delete') {
+    return (page: Page) =>
+      page.evaluate((type) => {
+        const send = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+          send.call(this, message, ...rest);
+          if ((message as { type?: unknown } | null)?.type === type) location.reload();
+        };
+      }, kind);
   }
 
   const MOMENTS: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
@@ -381,7 +385,8 @@ test.describe('logout', () => {
         await page.reload();
       },
     ],
-    ['as the wipe reaches the store', reloadOnFirstDelete, () => Promise.resolve()],
+    ['as the store closes for the wipe', reloadOnRequest('close'), () => Promise.resolve()],
+    ['as the removal of its file reaches the store', reloadOnRequest('delete'), () => Promise.resolve()],
     [
       'while the loading dialog shows',
       () => Promise.resolve(),

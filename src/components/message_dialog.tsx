@@ -11,6 +11,8 @@ import { navigator } from '../helpers/navigation/navigator';
 export interface MessageDialogOptions {
   readonly title: string;
   readonly message: string;
+  /** Called once the dialog has gone, however it was closed. */
+  readonly onClosed?: () => void;
 }
 
 function MessageDialogView({
@@ -37,9 +39,10 @@ function MessageDialogView({
 }
 
 /** Opens the message over the screen; "OK", a tap outside, Escape and the back key close it. */
-export function showMessageDialog(options: MessageDialogOptions): void {
+export function showMessageDialog({ title, message, onClosed }: MessageDialogOptions): void {
   navigator.openModal({
     dismissOnBack: true,
-    render: ({ open, close }) => <MessageDialogView {...options} open={open} onClose={close} />,
+    render: ({ open, close }) => <MessageDialogView title={title} message={message} open={open} onClose={close} />,
+    onClosed,
   });
 }

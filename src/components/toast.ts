@@ -1,6 +1,8 @@
 import { useSnackbar, type OptionsObject, type SnackbarProviderProps } from 'notistack';
 import { useEffect, type CSSProperties } from 'react';
 import { AppTheme, appColors } from '../helpers/theme';
+import { lastingText } from '../helpers/error_text';
+import { showMessageDialog } from './message_dialog';
 
 export const TOAST_DURATION_MS = 2000;
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -65,12 +67,34 @@ const toastStyle: CSSProperties = {
   textAlign: 'center',
 };
 
+/** The title of a message that stays until read. */
+export const LASTING_TITLE = 'Storage full';
+
+// Texts whose dialog is open: the same one twice in a row is shown once.
+const lastingOpen = new Set<string>();
+
+/**
+ * A message that stays on screen until the worker presses "OK" (the message dialog): for a
+ * text too long to read in the second or two a toast stays, such as a storage-full text.
+ */
+export function showLasting(text: string): void {
+  const shown = lastingText(text) ?? text;
+  if (lastingOpen.has(shown)) return;
+  lastingOpen.add(shown);
+  showMessageDialog({ title: LASTING_TITLE, message: shown, onClosed: () => lastingOpen.delete(shown) });
+}
+
 function show(text: string, options: OptionsObject): void {
+  // a storage-full text would be gone before it is read, wherever a screen shows it
+  if (lastingText(text) !== null) {
+    showLasting(text);
+    return;
+  }
   // Before the provider is mounted there is nowhere to show it.
   enqueue?.(text, { hideIconVariant: true, variant: 'default', ...options });
 }
 
-/** A short message at the bottom of the screen: crimson, white 16 px text. */
+/** A short message at the bottom of the screen: crimson, white 16 px text (a storage-full text stays: `showLasting`). */
 export function showToast(text: string): void {
   show(text, {
     anchorOrigin: { vertical: 'bottom', horizontal: 'center' },
@@ -79,7 +103,7 @@ export function showToast(text: string): void {
   });
 }
 
-/** The theme's snack bar along the bottom edge: crimson, white bold text. */
+/** The theme's snack bar along the bottom edge: crimson, white bold text (a storage-full text stays: `showLasting`). */
 export function showSnackBar(text: string, durationMs: number = SNACK_BAR_DURATION_MS): void {
   show(text, {
     anchorOrigin: { vertical: 'bottom', horizontal: 'left' },

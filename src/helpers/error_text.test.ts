@@ -12,7 +12,13 @@ import {
   UNEXPECTED_FAILURE_TEXT,
 } from './api/texts';
 import { NetworkFailure, ReplyCutShort, RequestTimeout } from './api/transport';
-import { errorText } from './error_text';
+import {
+  errorText,
+  lastingText,
+  STORAGE_FULL_LOGOUT_TEXT,
+  STORAGE_FULL_OPEN_TEXT,
+  storageFullText,
+} from './error_text';
 
 const jsonFault = (() => {
   try {
@@ -56,5 +62,28 @@ describe('errorText', () => {
     class PictureNotAnImage extends Error {}
     expect(errorText(new PictureNotAnImage('The chosen file is not a picture.'))).toBe('The chosen file is not a picture.');
     expect(errorText(new PictureNotAnImage(''))).toBe(UNEXPECTED_FAILURE_TEXT);
+  });
+});
+
+describe('storage-full texts', () => {
+  it.each<[string, string, string | null]>([
+    ['the text of a write', STORAGE_FULL_TEXT, STORAGE_FULL_TEXT],
+    ['a Save’s, once', `The screening could not be saved: ${STORAGE_FULL_TEXT}`, STORAGE_FULL_TEXT],
+    ['one with another lead-in, whole', `Upload stopped: ${STORAGE_FULL_TEXT}`, `Upload stopped: ${STORAGE_FULL_TEXT}`],
+    ['one of its own', 'The server has this record, but the phone’s Storage Is Full.', 'The server has this record, but the phone’s Storage Is Full.'],
+    ['a short message: none', 'The patient could not be saved: disk I/O error', null],
+    ['the server’s message: none', 'Patient Added Successfully', null],
+  ])('%s stays until read', (_case, text, shown) => {
+    expect(lastingText(text)).toBe(shown);
+  });
+
+  it('fit the moment, and only a full phone gets them', () => {
+    const full = new StorageFullError('QuotaExceededError');
+    expect(storageFullText(full, 'open')).toBe(STORAGE_FULL_OPEN_TEXT);
+    expect(storageFullText(full, 'logout')).toBe(STORAGE_FULL_LOGOUT_TEXT);
+    expect(storageFullText(new Error('disk I/O error'), 'logout')).toBeNull();
+    expect(STORAGE_FULL_OPEN_TEXT).not.toMatch(/nothing was saved/);
+    expect(STORAGE_FULL_LOGOUT_TEXT).toMatch(/Nothing was deleted and you are still signed in/);
+    for (const text of [STORAGE_FULL_OPEN_TEXT, STORAGE_FULL_LOGOUT_TEXT]) expect(lastingText(text)).toBe(text);
   });
 });

@@ -30,6 +30,36 @@ function isBuiltIn(error: Error): boolean {
   return BUILT_IN_KINDS.has(Object.getPrototypeOf(error)?.constructor);
 }
 
+/** At start, when the store cannot be opened for want of room: nothing was being saved. */
+export const STORAGE_FULL_OPEN_TEXT =
+  'The phone\u2019s storage is full, so the app cannot open its data. Free some space on the phone (photos, videos, apps you do not need), then press Retry. Everything saved before is still on the phone.';
+
+/** At logout: what matters is that nothing was deleted. */
+export const STORAGE_FULL_LOGOUT_TEXT =
+  'The phone\u2019s storage is full, so the app could not log out. Nothing was deleted and you are still signed in. Free some space on the phone (photos, videos, apps you do not need), then try again.';
+
+const STORAGE_FULL_AT = { open: STORAGE_FULL_OPEN_TEXT, logout: STORAGE_FULL_LOGOUT_TEXT } as const;
+
+/** The storage-full text worded for what the worker was doing, or null when `error` is another failure. */
+export function storageFullText(error: unknown, moment: keyof typeof STORAGE_FULL_AT): string | null {
+  return isStorageFull(error) ? STORAGE_FULL_AT[moment] : null;
+}
+
+/** Every storage-full text says this; such a text is too long for a toast. */
+const STORAGE_FULL_MARK = /storage is full/i;
+
+/**
+ * The text to show until the worker has read it (a storage-full text, whatever the screen put
+ * before it), or null for a short message. A Save's "… could not be saved: " before the text
+ * that says nothing was saved is dropped, so it is not said twice.
+ */
+export function lastingText(text: string): string | null {
+  if (!STORAGE_FULL_MARK.test(text)) return null;
+  const at = text.indexOf(STORAGE_FULL_TEXT);
+  if (at > 0 && text.slice(0, at).endsWith(' could not be saved: ')) return text.slice(at);
+  return text;
+}
+
 /** The worker's text for `error`; `timeoutText` is the screen's own time-out wording. */
 export function errorText(error: unknown, timeoutText: TimeoutText = CONNECTION_BREAK_TEXT): string {
   if (error instanceof NetworkFailure) return NO_INTERNET_TEXT;

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { getDb } from './connection';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getDb, setSqliteFactory } from './connection';
 import { ProvinceModel } from '../../models/lookups/kinvale_lookups';
 import { lookupOps } from './lookups';
 import { PATIENTS_TB_COLUMNS } from '../../models/patient/patients_tb_columns';
 import { DB_FILE_NAME, DB_VERSION, TABLES, UPGRADE_COLUMNS, createTableSql } from './schema';
 import { schemaOps, WORKER_TABLES } from './wipes';
-import type { SqliteDatabase } from '../sqlite/driver';
+import type { SqliteDatabase, SqliteFactory } from '../sqlite/driver';
+import { nodeSqliteFactory } from '../sqlite/node_adapter';
 import { closeTestDb, openTestDb, prepareTestDb, testDbPath } from './testing';
 
 afterEach(closeTestDb);
@@ -174,7 +176,7 @@ describe('schema', () => {
     async function workerData(db: SqliteDatabase) {
       await db.rawInsert('INSERT INTO user (id) VALUES (1)');
       await db.rawInsert('INSERT INTO attendanceTBL (attendanceDate) VALUES (?)', ['3/7/2024']);
-      await db.rawInsert('INSERT INTO patientsTb (id) VALUES (-1)');
+      await db.rawInsert('INSERT INTO patientsTb (id, patient_name) VALUES (-1, ?)', ['Zarghuna Khattak']);
       await lookupOps.addProvince(new ProvinceModel({ id: 1, provinceName: 'Punjab' }));
       await db.rawInsert('INSERT INTO activeQuarterTB (id) VALUES (1)');
     }
@@ -184,24 +186,62 @@ describe('schema', () => {
       return all;
     };
 
-    it('empties the user row, every lookup, the person records and the marks', async () => {
+    /** The Node files of this test, with the removal of the file made to fail. */
+    function unremovable(dir: string, failure: Error): SqliteFactory {
+      return { ...nodeSqliteFactory(dir), deleteDatabase: () => Promise.reject(failure) };
+    }
+
+    it('leaves a new file as a first start makes it, with nothing of the old one in it', async () => {
       const db = await openTestDb();
       await workerData(db);
       await schemaOps.deleteWorkerData();
       expect(Object.values(await counts()).every((n) => n === 0)).toBe(true);
+      const fresh = await getDb();
+      expect(fresh).not.toBe(db);
+      expect(await fresh.getVersion()).toBe(DB_VERSION);
+      expect(await tableNames()).toEqual(TABLES.map((t) => t.name));
+      expect(await fresh.rawQuery('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+      expect(readFileSync(testDbPath()).includes('Zarghuna')).toBe(false);
+      // and it is the store from now on
+      await fresh.rawInsert('INSERT INTO user (id) VALUES (2)');
+      expect(await count('user')).toBe(1);
     });
 
-    it('keeps every row, the user row included, when a later table cannot be emptied', async () => {
+    it('gives a caller that asks during the wipe the new file, not the closed one', async () => {
       const db = await openTestDb();
       await workerData(db);
+      const wipe = schemaOps.deleteWorkerData();
+      const meanwhile = getDb().then((next) => next.rawQuery('SELECT COUNT(*) AS n FROM patientsTb'));
+      await wipe;
+      expect(await meanwhile).toEqual([{ n: 0 }]);
+    });
+
+    it('keeps every row, the user row included, when the file cannot be removed', async () => {
+      const dir = await prepareTestDb();
+      await workerData(await getDb());
       const before = await counts();
-      // a fault on the last table of the run, after every other has been emptied
-      await db.execute(
-        "CREATE TRIGGER stuck BEFORE DELETE ON attendanceTBL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-      );
+      setSqliteFactory(unremovable(dir, new Error('disk I/O error')));
       await expect(schemaOps.deleteWorkerData()).rejects.toThrow('disk I/O error');
       expect(await counts()).toEqual(before);
       expect([before.user, before.patientsTb, before.provinceTB, before.attendanceTBL]).toEqual([1, 1, 1, 1]);
+    });
+
+    it('is done once the file is gone, and the next use makes the new one when it could not be made at once', async () => {
+      const dir = await prepareTestDb();
+      await workerData(await getDb());
+      const working = nodeSqliteFactory(dir);
+      let refuse = true;
+      setSqliteFactory({
+        open: (name, options) => (refuse ? Promise.reject(new Error('no room yet')) : working.open(name, options)),
+        deleteDatabase: working.deleteDatabase,
+      });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await schemaOps.deleteWorkerData();
+      expect(warn).toHaveBeenCalled();
+      expect(existsSync(join(dir, DB_FILE_NAME))).toBe(false);
+      refuse = false;
+      expect(Object.values(await counts()).every((n) => n === 0)).toBe(true);
+      expect(await (await getDb()).getVersion()).toBe(DB_VERSION);
     });
   });
 });

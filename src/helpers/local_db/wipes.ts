@@ -1,5 +1,5 @@
 // The store's wipes: emptying the lookup, person, user and attendance tables.
-import { getDb } from './connection';
+import { getDb, replaceDbFile } from './connection';
 import { LOOKUP_WIPE_ORDER } from './schema';
 
 async function wipe(tables: readonly string[]): Promise<void> {
@@ -28,12 +28,13 @@ export function deleteAttendance(): Promise<void> {
 export const WORKER_TABLES: readonly string[] = ['user', ...LOOKUP_WIPE_ORDER, 'patientsTb', 'attendanceTBL'];
 
 /**
- * Empties everything of the signed-in worker in one transaction: a phone interrupted
- * half-way (a reload, the app closed) stays signed in with all its data, or is empty.
+ * Removes everything of the signed-in worker at once: the store's file goes and a new empty
+ * one takes its place, so logout needs no free room, also on a full phone. A phone interrupted
+ * half-way (a reload, the app closed) stays signed in with all its data, or is empty. When it
+ * fails, every row is kept.
  */
-export async function deleteWorkerData(): Promise<void> {
-  const db = await getDb();
-  await db.batch(WORKER_TABLES.map((table) => ({ kind: 'update', sql: `DELETE FROM "${table}"` })));
+export function deleteWorkerData(): Promise<void> {
+  return replaceDbFile();
 }
 
 export const schemaOps = { deleteData, deletePatient, deleteUser, deleteAttendance, deleteWorkerData };

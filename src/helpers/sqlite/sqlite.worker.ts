@@ -64,13 +64,13 @@ function loadEngine() {
   return engine;
 }
 
-const databases = new Map<number, Database>();
+const databases = new Map<number, { db: Database; name: string }>();
 let nextHandle = 1;
 
 function database(handle: number): Database {
-  const db = databases.get(handle);
-  if (!db) throw new Error('The database is closed');
-  return db;
+  const open = databases.get(handle);
+  if (!open) throw new Error('The database is closed');
+  return open.db;
 }
 
 async function handle(request: WorkerRequest): Promise<number | BatchResult[] | null> {
@@ -84,7 +84,7 @@ async function handle(request: WorkerRequest): Promise<number | BatchResult[] | 
         throw classify(error);
       }
       const id = nextHandle++;
-      databases.set(id, db);
+      databases.set(id, { db, name: request.name });
       return id;
     }
     case 'run': {
@@ -95,13 +95,20 @@ async function handle(request: WorkerRequest): Promise<number | BatchResult[] | 
       return db.savepoint(() => request.statements.map((s) => runStatement(sqlite3, db, s)));
     }
     case 'close': {
-      databases.get(request.handle)?.close();
+      databases.get(request.handle)?.db.close();
       databases.delete(request.handle);
       return null;
     }
     case 'delete': {
+      // a connection still open would go on writing into a slot the pool hands out again
+      if ([...databases.values()].some((open) => open.name === request.name)) {
+        throw new Error(`${request.name} is still open`);
+      }
       const { pool } = await loadEngine();
+      // the pool's unlink clears the file's name in its header, then truncates it: one small
+      // write that needs no room, after which the file is gone whole and nothing is readable
       pool.unlink(`/${request.name}`);
+      pool.unlink(`/${request.name}-journal`);
       return null;
     }
   }

@@ -4,13 +4,17 @@ import { Constants } from '../../helpers/constants';
 import { globals, resetGlobals } from '../../helpers/globals';
 import { MyAcfPortalModel } from '../../models/acf_portal_model';
 import { LocalDb } from '../../helpers/local_db';
-import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
+import { closeTestDb, openTestDb, testDbPath } from '../../helpers/local_db/testing';
+import { setSqliteFactory } from '../../helpers/local_db/connection';
+import { nodeSqliteFactory } from '../../helpers/sqlite/node_adapter';
+import { STORAGE_FULL_LOGOUT_TEXT } from '../../helpers/error_text';
+import { dirname } from 'node:path';
 import { navigator } from '../../helpers/navigation/navigator';
 import { axeFindings } from '../../test/axe';
 import { renderApp } from '../../test/render_app';
 import type { RouteName } from '../../helpers/navigation/route_names';
 import type { WorkModule } from '../../helpers/pending_rules';
-import type { SqliteDatabase } from '../../helpers/sqlite/driver';
+import { StorageFullError, type SqliteDatabase } from '../../helpers/sqlite/driver';
 import { UserModel } from '../../models/user_model';
 import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
 import type { ViewContactsModel } from '../../models/patient/view_contacts_model';
@@ -182,22 +186,31 @@ describe('logout', () => {
     expect(Constants.patientScreenList).not.toBe(oldList);
   });
 
-  it('keeps every row and the worker signed in when a wipe fails half-way, and says so', async () => {
-    await person(5, 5, 1, 1);
-    await LocalDb.addActiveQuater(new ActiveQuaterModel({ id: 1, quarter_name: 'Q1' }));
-    const { routeNames } = await signedIn(3);
-    // the marks are emptied last of the person data: the user row and the lookups went before
-    await db.execute(
-      "CREATE TRIGGER stuck BEFORE DELETE ON attendanceTBL BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
-    tap('Logout');
-    expect(await screen.findByText('Logout failed: disk I/O error')).toBeVisible();
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(routeNames()).toEqual(['/dashboardScreen']);
-    expect(globals.currentUserType).toBe(3);
-    expect(await LocalDb.fetchUser()).toHaveLength(1);
-    expect(await LocalDb.fetchSyncList()).toHaveLength(1);
-    expect(await LocalDb.fetchActiveQuater()).toHaveLength(1);
-    expect(await LocalDb.fetchAttendanceRecord('3/7/2024')).toHaveLength(1);
-  });
+  it.each<[string, Error, string, string[]]>([
+    ['a fault', new Error('disk I/O error'), 'Logout failed: disk I/O error', []],
+    // said in a message that stays until OK, and not as "nothing was saved"
+    ['a full phone', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_LOGOUT_TEXT, ['modal']],
+  ])(
+    'keeps every row and the worker signed in when the store cannot be emptied (%s), and says so',
+    async (_case, failure, text, over) => {
+      await person(5, 5, 1, 1);
+      await LocalDb.addActiveQuater(new ActiveQuaterModel({ id: 1, quarter_name: 'Q1' }));
+      const { routeNames } = await signedIn(3);
+      setSqliteFactory({ ...nodeSqliteFactory(dirname(testDbPath())), deleteDatabase: () => Promise.reject(failure) });
+      tap('Logout');
+      expect(await screen.findByText(text)).toBeVisible();
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(routeNames()).toEqual(['/dashboardScreen', ...over]);
+      expect(globals.currentUserType).toBe(3);
+      expect(await LocalDb.fetchUser()).toHaveLength(1);
+      expect(await LocalDb.fetchSyncList()).toHaveLength(1);
+      expect(await LocalDb.fetchActiveQuater()).toHaveLength(1);
+      expect(await LocalDb.fetchAttendanceRecord('3/7/2024')).toHaveLength(1);
+      if (over.length > 0) {
+        const dialog = screen.getByRole('dialog', { name: 'Storage full' });
+        fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(routeNames()).toEqual(['/dashboardScreen']));
+      }
+    },
+  );
 });

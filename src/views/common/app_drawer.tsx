@@ -24,7 +24,7 @@ import type { RouteName } from '../../helpers/navigation/route_names';
 import { findPendingRecord, MODULE_RULES, workModuleOf } from '../../helpers/pending_rules';
 import { appColors } from '../../helpers/theme';
 import { showToast } from '../../components/toast';
-import { errorText } from '../../helpers/error_text';
+import { errorText, storageFullText } from '../../helpers/error_text';
 import { setActiveQuarter } from '../../helpers/active_quarter';
 import { forgetUploadNotes } from '../../helpers/upload_notes';
 
@@ -32,7 +32,8 @@ import { forgetUploadNotes } from '../../helpers/upload_notes';
 export const LOGOUT_PAUSE_MS = 2000;
 
 function describeFailure(error: unknown): string {
-  return `Logout failed: ${errorText(error)}`;
+  // a failed logout deletes nothing: that, not "nothing was saved", is what the worker needs
+  return storageFullText(error, 'logout') ?? `Logout failed: ${errorText(error)}`;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -43,8 +44,9 @@ function getSyncRows() {
 }
 
 /**
- * Empties the worker's data in one go and, after the pause, leaves the login screen alone on
- * the stack. A failed wipe keeps every row, closes the dialog and says so.
+ * Empties the worker's data in one go (the store's file is replaced, which needs no free room)
+ * and, after the pause, leaves the login screen alone on the stack. A failed wipe keeps every
+ * row, closes the dialog and says so.
  */
 export async function logOut(): Promise<void> {
   const dialog = showLoadingDialog();

@@ -4,7 +4,8 @@ import { globals, resetGlobals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { closeTestDb, openTestDb } from '../../helpers/local_db/testing';
 import { renderApp } from '../../test/render_app';
-import { STORAGE_FULL_TEXT, StorageFullError, StorageUnavailableError } from '../../helpers/sqlite/driver';
+import { StorageFullError, StorageUnavailableError } from '../../helpers/sqlite/driver';
+import { STORAGE_FULL_OPEN_TEXT } from '../../helpers/error_text';
 import { ActiveQuaterModel } from '../../models/lookups/kinvale_lookups';
 import { UserModel } from '../../models/user_model';
 import { memoryKeyStore, setTokenKeyStore } from '../../helpers/local_db/token_crypto';
@@ -97,7 +98,7 @@ describe('SplashScreen', () => {
       new StorageUnavailableError('locked', 'another open Access Handle'),
       'The app is already open in another tab or window. Close it there, then try again.',
     ],
-    ['on a full device', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_TEXT],
+    ['on a full device', new StorageFullError('QuotaExceededError: No space available'), STORAGE_FULL_OPEN_TEXT],
   ])(
     'says why when the store cannot be read (%s), and tries again on Retry',
     async (_what, failure, text) => {

@@ -6,9 +6,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { globals } from '../../helpers/globals';
 import { LocalDb } from '../../helpers/local_db';
 import { useNavigator } from '../../helpers/navigation/navigator_view';
-import { isStorageFull, StorageUnavailableError } from '../../helpers/sqlite/driver';
+import { StorageUnavailableError } from '../../helpers/sqlite/driver';
 import { signInValuesFromRow } from '../../models/login_models';
-import { errorText } from '../../helpers/error_text';
+import { errorText, storageFullText } from '../../helpers/error_text';
 import { loadActiveQuarter } from '../../helpers/active_quarter';
 import { writeKeptAnswers } from '../../helpers/kept_answers';
 
@@ -18,7 +18,10 @@ const UNREADABLE_STORE_TEXT = 'The app’s data on this device could not be read
 
 /** What the worker reads when the store cannot be read at all. */
 function storeFailureText(error: unknown): { message: string; detail: string | null } {
-  if (error instanceof StorageUnavailableError || isStorageFull(error)) return { message: error.message, detail: null };
+  // nothing was being saved: the store could not be opened
+  const full = storageFullText(error, 'open');
+  if (full !== null) return { message: full, detail: null };
+  if (error instanceof StorageUnavailableError) return { message: error.message, detail: null };
   return { message: UNREADABLE_STORE_TEXT, detail: errorText(error) };
 }
 
