@@ -197,11 +197,11 @@ describe('a new case', () => {
     openForm(0, undefined, located({ checkPermission: async () => (allowed ? 'granted' : 'deniedForever') }));
     await screen.findByRole('form', { name: 'Add Presumptive' });
     await waitFor(() =>
-      expect(form().getByRole('button', { name: 'Take the position again' })).toBeEnabled(),
+      expect(form().getByRole('button', { name: 'Get location' })).toBeEnabled(),
     );
     expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('');
     allowed = true;
-    await user.click(form().getByRole('button', { name: 'Take the position again' }));
+    await user.click(form().getByRole('button', { name: 'Get location' }));
     await waitFor(() =>
       expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
     );
