@@ -32,7 +32,14 @@ function Form({ behind = false }: { behind?: boolean }) {
     <>
       <div ref={errorScope} aria-hidden={behind ? 'true' : undefined}>
         <TextField label="Name" />
-        <LookupSelect label="Gender" items={[]} value={null} itemText={() => ''} onChange={() => undefined} error={errors.gender} />
+        <LookupSelect
+          label="Gender"
+          items={[]}
+          value={null}
+          itemText={() => ''}
+          onChange={() => undefined}
+          error={errors.gender}
+        />
         <TextField
           label="Village"
           value={village}

@@ -174,7 +174,8 @@ export async function determinePosition(
         positionFailed: false,
       };
     }
-    if (TIMEOUT_CODES.includes(code)) return { ok: false, text: errorText(error), positionFailed: true, timedOut: true };
+    if (TIMEOUT_CODES.includes(code))
+      return { ok: false, text: errorText(error), positionFailed: true, timedOut: true };
     return { ok: false, text: errorText(error), positionFailed: true };
   } finally {
     busy.close();

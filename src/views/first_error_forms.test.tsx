@@ -177,7 +177,8 @@ describe.each(FORMS)('a Save of the $name form that finds errors', (c) => {
     const user = userEvent.setup({ delay: null });
     await renderApp(...c.stack);
     if (c.tab !== undefined) await user.click(await screen.findByRole('tab', { name: c.tab }));
-    const form = () => (c.form === undefined ? topScreen() : within(topScreen()).getByRole('form', { name: c.form }));
+    const form = () =>
+      c.form === undefined ? topScreen() : within(topScreen()).getByRole('form', { name: c.form });
     const button = await waitFor(() => within(form()).getByRole('button', { name: c.button }));
     await waitFor(() => expect(button).toBeEnabled());
     await c.before?.(user, form);
@@ -191,7 +192,10 @@ describe.each(FORMS)('a Save of the $name form that finds errors', (c) => {
     expect(scrolled).toEqual([first]);
     // no field the worker can change comes before it in error
     const inError = [...form().querySelectorAll<HTMLElement>('input, textarea, [role="combobox"]')].filter(
-      (f) => f.getAttribute('aria-invalid') === 'true' && f.getAttribute('aria-hidden') !== 'true' && !f.hasAttribute('disabled'),
+      (f) =>
+        f.getAttribute('aria-invalid') === 'true' &&
+        f.getAttribute('aria-hidden') !== 'true' &&
+        !f.hasAttribute('disabled'),
     );
     expect(inError[0]).toBe(first);
   });
