@@ -392,7 +392,7 @@ test.describe('an empty Save passes the accessibility check', () => {
     });
   }
 
-  test('attendance, with and without the position', async ({ page, context, a11y }) => {
+  test('attendance, with the position', async ({ page, a11y }) => {
     await openSignedIn(page, KINVALE_WORKER);
     await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
     const dialog = page.getByRole('dialog', { name: 'Attendance' });
@@ -400,13 +400,48 @@ test.describe('an empty Save passes the accessibility check', () => {
     await a11y.check('attendance dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-
-    await context.clearPermissions();
-    await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
-    const notice = page.getByRole('dialog').filter({ hasText: 'Location permission needed' });
-    await expect(notice).toContainText("Marking attendance needs the phone's location.");
-    await a11y.check('position refused');
   });
+
+  test.describe(() => {
+    // A context made without the permission refuses every request, in every Chromium. Taking a
+    // granted permission away from a running page does not: what a reset leaves depends on
+    // the browser's version (some leave the request unanswered).
+    test.use({ permissions: [] });
+
+    test('attendance, without the position', async ({ page, a11y }) => {
+      await openSignedIn(page, KINVALE_WORKER);
+      await home(page).getByRole('button', { name: 'Mark Attendance' }).click();
+      const notice = page.getByRole('dialog').filter({ hasText: 'Location permission needed' });
+      await expect(notice).toContainText("Marking attendance needs the phone's location.");
+      await a11y.check('position refused');
+    });
+  });
+});
+
+test('a Save at the foot of Add Index brings its first error into view', async ({ page, a11y }) => {
+  await setReply('my_patients', envelope(200, 'Patients found', { 'All Patients': CASELOAD }));
+  await openSignedIn(page, KINVALE_WORKER);
+  await home(page).getByRole('button', { name: 'Fetch Data' }).click();
+  await expect(toast(page, 'Successful')).toBeVisible();
+  const opened = await FORMS.find((c) => c.name === 'index patient')!.open(page);
+  await toastsGone(page);
+  // a Name typed, so the first error is the CNIC below it
+  const name = opened.getByRole('textbox', { name: 'Name', exact: true });
+  await name.fill('Sana Bibi');
+
+  const save = opened.getByRole('button', { name: 'Save', exact: true });
+  await save.scrollIntoViewIfNeeded();
+  const cnic = opened.getByRole('textbox', { name: 'CNIC' });
+  await expect(cnic).not.toBeInViewport();
+  await save.click();
+  await expect(cnic).toBeFocused();
+  await expect(cnic).toBeInViewport();
+  await expect(cnic).toHaveAccessibleDescription('Enter Patient CNIC');
+  // clear of the app bar: the field's top is below it
+  const bar = await top(page).locator('header').boundingBox();
+  const field = await cnic.boundingBox();
+  expect(field!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+  await a11y.check('first error shown');
 });
 
 test('the nearest-centres legend can be reached and scrolled by keyboard', async ({ page, a11y }) => {

@@ -116,8 +116,16 @@ export const LOCATION_FAILURES = {
 
 export type PositionOutcome =
   | { readonly ok: true; readonly location: string }
-  /** `text` is one of LOCATION_FAILURES, or the position call's own failure. */
-  | { readonly ok: false; readonly text: string; readonly positionFailed: boolean };
+  /**
+   * `text` is one of LOCATION_FAILURES, or the position call's own failure; `timedOut` marks
+   * a position that did not come within the request's limit.
+   */
+  | { readonly ok: false; readonly text: string; readonly positionFailed: boolean; readonly timedOut?: true };
+
+/** A position request refused by the worker: the browser's code and the plugin's. */
+const REFUSED_CODES: readonly unknown[] = [BROWSER_PERMISSION_DENIED, 'OS-PLUG-GLOC-0003'];
+/** No fix within the request's limit: the browser's code and the plugin's. */
+const TIMEOUT_CODES: readonly unknown[] = [3, 'OS-PLUG-GLOC-0010'];
 
 export interface BusyDialog {
   close(): void;
@@ -156,6 +164,18 @@ export async function determinePosition(
     const { latitude, longitude } = await service.currentPosition(request);
     return { ok: true, location: formatLocation(latitude, longitude) };
   } catch (error) {
+    const code = errorCode(error);
+    if (REFUSED_CODES.includes(code)) {
+      // a permission the check reported as given (a browser's can be stale) was refused now
+      const now = await service.checkPermission().catch(() => 'denied' as const);
+      return {
+        ok: false,
+        text: now === 'deniedForever' ? LOCATION_FAILURES.deniedForever : LOCATION_FAILURES.denied,
+        positionFailed: false,
+      };
+    }
+    if (TIMEOUT_CODES.includes(code))
+      return { ok: false, text: errorText(error), positionFailed: true, timedOut: true };
     return { ok: false, text: errorText(error), positionFailed: true };
   } finally {
     busy.close();

@@ -10,4 +10,6 @@ if (typeof window !== 'undefined') {
   configure({ asyncUtilTimeout: 10_000 });
   // jsdom has no layout; its scrollTo only logs "not implemented"
   window.scrollTo = () => undefined;
+  // nor scrollIntoView at all
+  Element.prototype.scrollIntoView ??= () => undefined;
 }

@@ -16,6 +16,7 @@ import {
   type PasswordTexts,
 } from './password_rules';
 import { ScreenFrame } from '../../components/screen_frame';
+import { useFirstError } from '../../components/first_error';
 
 export function ChangePasswordScreen() {
   const [texts, setTexts] = useState<PasswordTexts>(EMPTY_PASSWORD_TEXTS);
@@ -23,12 +24,16 @@ export function ChangePasswordScreen() {
   // one flag for all three fields
   const [hidden, setHidden] = useState(true);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
 
   const onContinue = async (e?: FormEvent) => {
     e?.preventDefault();
     const found = validatePasswordForm(texts);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      showFirstError();
+      return;
+    }
     const outcome = await changePassword(texts);
     if (outcome.kind === 'success') {
       setTexts(EMPTY_PASSWORD_TEXTS);
@@ -47,6 +52,7 @@ export function ChangePasswordScreen() {
   return (
     <ScreenFrame title="Change Password">
       <Box
+        ref={errorScope}
         component="form"
         noValidate
         onSubmit={(e) => void onContinue(e)}

@@ -24,6 +24,7 @@ import {
 } from './profile_rules';
 import { LoadErrorView, ScreenFrame } from '../../components/screen_frame';
 import { useRead } from '../../components/use_read';
+import { useFirstError } from '../../components/first_error';
 import { errorText } from '../../helpers/error_text';
 
 const getProfileRecord = async (): Promise<ProfileRecord | null> =>
@@ -36,6 +37,7 @@ export function ProfileScreen() {
   // once picked, the picture stays chosen while the screen lives; a later save sends it again
   const [picked, setPicked] = useState<PickedPicture | null>(null);
   const inputs = useRef<Partial<Record<string, HTMLInputElement | null>>>({});
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
 
   const applyRecord = useCallback((record: ProfileRecord | null) => {
     if (!record) return;
@@ -75,7 +77,10 @@ export function ProfileScreen() {
   const onSave = () => {
     const found = validateProfile(values);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      showFirstError();
+      return;
+    }
     void saveProfile(values, picked?.file ?? null);
   };
 
@@ -94,7 +99,7 @@ export function ProfileScreen() {
       {load.kind === 'loading' && <LoadingIcon />}
       {load.kind === 'failed' && <LoadErrorView text="Error Loading retry" onRetry={reload} />}
       {load.kind === 'ready' && (
-        <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box ref={errorScope} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <ButtonBase aria-label="Change photo" onClick={askedLoadImage} sx={{ borderRadius: '50%' }}>
               <Avatar

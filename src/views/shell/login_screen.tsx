@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { SyncUpload } from '../../components/sync_upload';
 import { showToast } from '../../components/toast';
+import { useFirstError } from '../../components/first_error';
 import { CONNECTION_BREAK_TEXT } from '../../helpers/api';
 import { clearSignInExpiry, isSignInAgain } from '../../helpers/api/sign_in_expiry';
 import { errorText } from '../../helpers/error_text';
@@ -43,6 +44,7 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   // Checked only when Login is pressed, and shown until it is pressed again.
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   const passwordInput = useRef<HTMLInputElement>(null);
   // Set from the first submit until its request step ends: submits in one moment come
   // before the modal dialog is drawn, and each would send and store a sign-in.
@@ -104,6 +106,7 @@ export function LoginScreen() {
     const found = { email: emailError(email), password: passwordError(password) };
     setErrors(found);
     if (found.email === null && found.password === null) void _login();
+    else showFirstError();
   };
 
   const onEmailKey = (event: KeyboardEvent) => {
@@ -114,6 +117,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      ref={errorScope}
       component="form"
       noValidate
       onSubmit={onSubmit}

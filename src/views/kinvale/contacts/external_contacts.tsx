@@ -15,6 +15,7 @@ import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../componen
 import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -101,6 +102,7 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
   const chain = useAddressChain(PLACES);
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   const { loadProvinces, prefill: prefillChain } = chain;
 
   const opening = useFormOpening(
@@ -146,7 +148,10 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
     const check = checkExternal(form);
     setErrors(check.errors);
     if (check.phoneInvalid) phone.check(texts.phone);
-    if (Object.keys(check.errors).length > 0) return;
+    if (Object.keys(check.errors).length > 0) {
+      showFirstError();
+      return;
+    }
     try {
       const [worker] = await LocalDb.fetchUser();
       if (worker === undefined || worker.id === null) {
@@ -197,7 +202,7 @@ export function ExternalContacts({ mode, record }: ContactFormProps) {
   );
 
   return (
-    <Box role="form" aria-label="Close Contact" sx={{ p: 2 }}>
+    <Box ref={errorScope} role="form" aria-label="Close Contact" sx={{ p: 2 }}>
       <Stack spacing={2}>
         {heading('Basic Information')}
         <TextField

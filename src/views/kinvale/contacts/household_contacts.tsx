@@ -15,6 +15,7 @@ import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../componen
 import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -67,6 +68,7 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
   const [errors, setErrors] = useState<HouseholdErrors>({});
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
 
   const opening = useFormOpening(
     async (): Promise<Lists> => {
@@ -91,7 +93,10 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
     const check = checkHousehold(form);
     setErrors(check.errors);
     if (check.phoneInvalid) phone.check(form.texts.phone);
-    if (Object.keys(check.errors).length > 0) return;
+    if (Object.keys(check.errors).length > 0) {
+      showFirstError();
+      return;
+    }
     try {
       const [worker] = await LocalDb.fetchUser();
       if (worker === undefined || worker.id === null) {
@@ -132,7 +137,7 @@ export function HouseHoldContacts({ mode, record }: ContactFormProps) {
   if (!opening.filled) return <FormOpeningView opening={opening} />;
 
   return (
-    <Box role="form" aria-label="Household Contact" sx={{ p: 2 }}>
+    <Box ref={errorScope} role="form" aria-label="Household Contact" sx={{ p: 2 }}>
       <Stack spacing={2}>
         <TextField
           label="Name"

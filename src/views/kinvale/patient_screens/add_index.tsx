@@ -17,6 +17,7 @@ import { GeoTagField, useGeoTag } from '../../../components/geo_tag_field';
 import { LookupSelect } from '../../../components/lookup_select';
 import { InvalidPhoneDialog, PhoneInput, usePhoneCheck } from '../../../components/phone_input';
 import { FormOpeningView } from '../../../components/form_opening_view';
+import { useFirstError } from '../../../components/first_error';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { showToast } from '../../../components/toast';
 import { useFormOpening } from '../../../components/use_form_opening';
@@ -127,6 +128,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
   const current = useAddressChain(CURRENT);
   const phone = usePhoneCheck();
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   const geo = useGeoTag({ service: locationService, onPosition: (geoTag) => setTexts((t) => ({ ...t, geoTag })) });
 
   const setText = (name: keyof IndexTexts) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
@@ -180,7 +182,10 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
     const check = checkIndexForm(now);
     setErrors(check.errors);
     if (check.phoneInvalid) phone.check(now.texts.phone);
-    if (Object.keys(check.errors).length > 0) return;
+    if (Object.keys(check.errors).length > 0) {
+      showFirstError();
+      return;
+    }
     if (mode === 'update' && recordId === null) {
       showToast(INDEX_TOASTS.noRecordOpened);
       return;
@@ -277,7 +282,7 @@ export function AddIndex({ locationService = capacitorLocationService }: AddInde
 
   return (
     <ScreenFrame title={INDEX_TITLES[mode]}>
-      <Box role="form" aria-label={INDEX_TITLES[mode]} sx={{ p: 2 }}>
+      <Box ref={errorScope} role="form" aria-label={INDEX_TITLES[mode]} sx={{ p: 2 }}>
         <Stack spacing={2}>
           {heading('Basic Information')}
           {textField('name', 'Name', 'Enter Patient Name', { enterKeyHint: 'next' })}

@@ -15,6 +15,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
@@ -48,6 +49,7 @@ export function AcfTptFollowup() {
   const [form, setForm] = useState<TptForm>(EMPTY_TPT);
   const [startedError, setStartedError] = useState<string | null>(null);
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
 
   const opening = useFormOpening(
     async () => {
@@ -83,6 +85,7 @@ export function AcfTptFollowup() {
       const values = tptValues(form, id);
       if (values === null) {
         setStartedError(ANSWER_STARTED);
+        showFirstError();
         return;
       }
       try {
@@ -128,7 +131,7 @@ export function AcfTptFollowup() {
   return (
     // the title bar holds the back arrow alone; the band under it is the title
     <ScreenFrame>
-      <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="PMTPT Follow-up">
+      <Stack ref={errorScope} spacing={2} sx={{ p: 2 }} role="form" aria-label="PMTPT Follow-up">
         <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700, py: 1, bgcolor: 'grey.200' }}>
           PMTPT Follow-up
         </Typography>

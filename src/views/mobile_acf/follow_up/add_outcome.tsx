@@ -12,6 +12,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
@@ -38,6 +39,7 @@ export function AddOutcome() {
   const [form, setForm] = useState<OutcomeForm>({ outcome: null, date: '' });
   const [error, setError] = useState<string | null>(null);
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
 
   const opening = useFormOpening(
     () => LocalDb.fetchOutCome(),
@@ -57,6 +59,7 @@ export function AddOutcome() {
       const values = outcomeValues(form, id);
       if (values === null) {
         setError(CHOOSE_OUTCOME);
+        showFirstError();
         return;
       }
       try {
@@ -77,7 +80,7 @@ export function AddOutcome() {
       {!opening.filled ? (
         <FormOpeningView opening={opening} text="Error Loading Retry" />
       ) : (
-        <Stack spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">
+        <Stack ref={errorScope} spacing={2} sx={{ p: 2 }} role="form" aria-label="Treatment Outcome Status">
           <LookupSelect
             label="Select"
             items={outcomes}

@@ -13,6 +13,7 @@ import { DateField } from '../../../components/date_field';
 import { LoadingIcon } from '../../../components/loading_icon';
 import { LoadErrorView, ScreenFrame } from '../../../components/screen_frame';
 import { useRead } from '../../../components/use_read';
+import { useFirstError } from '../../../components/first_error';
 import { errorText } from '../../../helpers/error_text';
 import { LocalDb } from '../../../helpers/local_db';
 import type { MyAcfPortalModel } from '../../../models/acf_portal_model';
@@ -73,6 +74,7 @@ function PortalFormView({ districts }: { districts: AllDistrictModel[] }) {
   const [form, setForm] = useState<PortalForm>(EMPTY_PORTAL_FORM);
   const [errors, setErrors] = useState<PortalErrors>({});
   const [result, setResult] = useState<ResultArea>({ kind: 'none' });
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   // only the latest query's answer is shown: an earlier one may come back later
   const latest = useRef(0);
 
@@ -84,7 +86,10 @@ function PortalFormView({ districts }: { districts: AllDistrictModel[] }) {
   const search = async () => {
     const found = checkPortalForm(form);
     setErrors(found);
-    if (!passes(found)) return;
+    if (!passes(found)) {
+      showFirstError();
+      return;
+    }
     const query = ++latest.current;
     setResult({ kind: 'loading' });
     let shown: ResultArea;
@@ -100,7 +105,7 @@ function PortalFormView({ districts }: { districts: AllDistrictModel[] }) {
   const districtIndex = form.district === null ? '' : String(districts.indexOf(form.district));
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
+    <Box ref={errorScope} sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 2, gap: 2 }}>
       <Stack direction="row" spacing={2}>
         {(['dateFrom', 'dateTo'] as const).map((key) => (
           <DateField

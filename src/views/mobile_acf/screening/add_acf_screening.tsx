@@ -20,6 +20,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { formatDate } from '../../../helpers/date_formats';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
@@ -96,6 +97,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
   const [errors, setErrors] = useState<ScreeningErrors>({});
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   const { loadProvinces, prefill: prefillChain } = chain;
   const geo = useGeoTag({
     service: locationService,
@@ -131,7 +133,10 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
     const now: ScreeningForm = { ...form, ...chain.choices };
     const found = checkScreening(now, mode);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      showFirstError();
+      return;
+    }
     try {
       if (mode === ADD) {
         if (!(await LocalDb.doesCampDateExist(now.campDate))) {
@@ -204,7 +209,7 @@ export function AddAcfScreening({ locationService = capacitorLocationService }: 
 
   return (
     <ScreenFrame title={title}>
-      <Box role="form" aria-label={title} sx={{ p: 2 }}>
+      <Box ref={errorScope} role="form" aria-label={title} sx={{ p: 2 }}>
         <Stack spacing={2}>
           {heading('Basic Information')}
           <LookupSelect

@@ -196,12 +196,10 @@ describe('a new case', () => {
     let allowed = false;
     openForm(0, undefined, located({ checkPermission: async () => (allowed ? 'granted' : 'deniedForever') }));
     await screen.findByRole('form', { name: 'Add Presumptive' });
-    await waitFor(() =>
-      expect(form().getByRole('button', { name: 'Take the position again' })).toBeEnabled(),
-    );
+    await waitFor(() => expect(form().getByRole('button', { name: 'Get location' })).toBeEnabled());
     expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('');
     allowed = true;
-    await user.click(form().getByRole('button', { name: 'Take the position again' }));
+    await user.click(form().getByRole('button', { name: 'Get location' }));
     await waitFor(() =>
       expect(form().getByRole('textbox', { name: 'Geo Tag' })).toHaveValue('31.0186,73.8525'),
     );

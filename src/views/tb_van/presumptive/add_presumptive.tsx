@@ -20,6 +20,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
 import { useSingleFlight } from '../../../components/use_single_flight';
+import { useFirstError } from '../../../components/first_error';
 import { errorText } from '../../../helpers/error_text';
 import { globals } from '../../../helpers/globals';
 import { LocalDb } from '../../../helpers/local_db';
@@ -99,6 +100,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   const [errors, setErrors] = useState<PresumptiveErrors>({});
   const chain = useAddressChain(PLACES);
   const flight = useSingleFlight();
+  const { scope: errorScope, reveal: showFirstError } = useFirstError();
   const phone = usePhoneCheck();
   const { loadProvinces, prefill: prefillChain } = chain;
   const geo = useGeoTag({
@@ -134,7 +136,10 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
     const now: PresumptiveForm = { ...form, ...chain.choices };
     const found = checkPresumptive(now, phone.check(now.phone));
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      showFirstError();
+      return;
+    }
     try {
       if (formMode === FORM_MODE_ADD) {
         const { row } = await LocalDb.addPresumptiveWithNextId(newPresumptiveValues(now, createdAt));
@@ -196,7 +201,7 @@ export function AddPresumptive({ locationService = capacitorLocationService }: A
   return (
     // white under the fields: their error texts need it to be read
     <ScreenFrame title={title} background="#FFFFFF">
-      <Box role="form" aria-label={title} sx={{ p: 1.25 }}>
+      <Box ref={errorScope} role="form" aria-label={title} sx={{ p: 1.25 }}>
         <Stack spacing={2}>
           {heading('Basic Information')}
           <LookupSelect
