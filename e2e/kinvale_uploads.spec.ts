@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from './support/test';
 import { clear, requests, serverUrl } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
 import { toast } from './support/ui';
+import { pageQuery, seedPatients } from './support/page_db';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -110,29 +111,14 @@ const NEIGHBOUR_ROW: Row = {
 
 const REFUSED_ROW: Row = { ...INDEX_ROW, id: -4, patient_name: REFUSED, parent_cnic: '35202-9999999-9' };
 
-const STORE = '/src/helpers/local_db/connection.ts';
-
-async function seed(page: Page, rows: Row[]): Promise<void> {
-  await page.evaluate(
-    async ([connection, list]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      for (const row of list) await db.insert('patientsTb', row);
-    },
-    [STORE, rows] as const,
-  );
-}
+const seed = seedPatients;
 
 /** Every person row of the browser's store: name, ids and sync flags. */
-function stored(page: Page): Promise<Row[]> {
-  return page.evaluate(async (connection) => {
-    const { getDb } = await import(/* @vite-ignore */ connection);
-    const db = await getDb();
-    return db.rawQuery(
-      'SELECT patient_name, id, sync_id, patient_parent_id, extraSync, followSync, patient_category_id FROM patientsTb ORDER BY patient_name',
-    );
-  }, STORE);
-}
+const stored = (page: Page): Promise<Row[]> =>
+  pageQuery(
+    page,
+    'SELECT patient_name, id, sync_id, patient_parent_id, extraSync, followSync, patient_category_id FROM patientsTb ORDER BY patient_name',
+  );
 
 const byName = (rows: Row[], name: string): Row => rows.find((r) => r.patient_name === name)!;
 

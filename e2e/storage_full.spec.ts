@@ -3,7 +3,7 @@
 // Fetch Data and a Save say that storage is full, in a message that stays until read, and
 // keep what the phone had; once space returns the app opens and saves, also after a first
 // start that ran out of space. Logout needs no free room, so a full phone can be handed on.
-import type { CDPSession, Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { STORAGE_FULL_TEXT } from '../src/helpers/sqlite/driver';
 import { STORAGE_FULL_OPEN_TEXT } from '../src/helpers/error_text';
 import { DB_VERSION } from '../src/helpers/local_db/schema';
@@ -12,6 +12,7 @@ import { downloadDialog, home, toast } from './support/ui';
 import { clear, serverUrl } from './support/server';
 import { KINVALE_WORKER, openSignedIn, passSplash, signIn, VAN_WORKER } from './support/signin';
 import { pageQuery, storedCounts } from './support/page_db';
+import { Quota } from './support/quota';
 
 test.use({
   serviceWorkers: 'block',
@@ -36,30 +37,6 @@ const TABLES = [
   'patientsTb',
 ];
 
-/** The origin's quota, as the browser keeps it. */
-class Quota {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly origin: string,
-  ) {}
-
-  static async of(page: Page): Promise<Quota> {
-    return new Quota(await page.context().newCDPSession(page), new URL(devUrl).origin);
-  }
-
-  async usage(): Promise<number> {
-    return (await this.cdp.send('Storage.getUsageAndQuota', { origin: this.origin })).usage;
-  }
-
-  /** Limits the origin to `bytes`; without them, lifts the limit. */
-  async limit(bytes?: number): Promise<void> {
-    await this.cdp.send(
-      'Storage.overrideQuotaForOrigin',
-      bytes === undefined ? { origin: this.origin } : { origin: this.origin, quotaSize: bytes },
-    );
-  }
-}
-
 /** The message that stays until the worker presses OK. */
 const lasting = (page: Page): Locator => page.getByRole('dialog', { name: 'Storage full' });
 
@@ -79,7 +56,7 @@ test('with the storage full, Fetch Data and a Save say so and keep the data; wit
   await home(page).getByRole('button', { name: 'Fetch Data' }).click();
   await expect(toast(page, 'Successful')).toBeVisible();
   const before = await storedCounts(page, TABLES);
-  const quota = await Quota.of(page);
+  const quota = await Quota.of(page, devUrl);
 
   // a caseload far larger than the room the open files already hold
   const patients = Array.from({ length: 8_000 }, (_, i) => ({
@@ -132,7 +109,7 @@ for (const room of [400, 800]) {
   test(`a first start on a full phone (${room} bytes free) says storage is full, and the app opens once there is space`, async ({
     page,
   }) => {
-    const quota = await Quota.of(page);
+    const quota = await Quota.of(page, devUrl);
     await quota.limit(room);
     await page.clock.install();
     await page.goto(devUrl);
@@ -190,7 +167,7 @@ test.describe('logout on a full phone', () => {
     expect((await storedCounts(page, ['patientsTb'])).patientsTb).toBe(12_000);
     expect(await storeBytes(page)).toBeGreaterThan(2 * ROOM);
 
-    const quota = await Quota.of(page);
+    const quota = await Quota.of(page, devUrl);
     await page.goto('about:blank');
     await quota.limit((await quota.usage()) + ROOM);
     await page.goto(devUrl);

@@ -3,12 +3,12 @@
 // stored the record leaves the note (also after a reload), and a resend goes only once the
 // worker says "Send again"; a 200 the phone cannot write on a full phone is kept and written
 // once there is room, and the record is never posted again; a double tap sends one record.
-import type { CDPSession } from '@playwright/test';
 import { expect, test, type Locator, type Page } from './support/test';
 import { clear, requests, serverUrl } from './support/server';
 import { ACF_WORKER, KINVALE_WORKER, VAN_WORKER, openSignedIn, passSplash, type DemoSignIn } from './support/signin';
-import { pageQuery } from './support/page_db';
-import { home, toast } from './support/ui';
+import { pageQuery, seedPatients } from './support/page_db';
+import { Quota } from './support/quota';
+import { openUnsynced, toast } from './support/ui';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -19,7 +19,6 @@ test.beforeAll(({ devApp }) => {
 test.beforeEach(() => clear());
 
 type Row = Record<string, string | number | null>;
-const STORE = '/src/helpers/local_db/connection.ts';
 
 const MAY_HAVE = 'the server may already have this record. To send it anyway, tap Sync and choose "Send again".';
 const LOST_NOTE = `The connection failed before the server answered the last attempt: ${MAY_HAVE}`;
@@ -54,23 +53,12 @@ const MODULES: readonly Module[] = [
       id,
       sync_id: 0,
       patient_type_id: 50,
-      patient_category_id: 103,
       patient_name: name,
-      parent_cnic: `35202-12345${String(n % 100).padStart(2, '0')}-8`,
       patient_cnic: `35202-12345${String(n % 100).padStart(2, '0')}-8`,
       patient_gender_id: 2,
-      patient_phone: '03214567890',
-      is_message_consent: 'true',
-      is_verified: 1,
       verified_by_id: 11,
-      patient_province_id: 1,
       patient_district_id: 101,
-      current_province_id: 1,
-      current_district_id: 101,
-      current_st_address: 'Shadbagh',
-      patient_reg_date: '04-03-2025',
       patient_created_date: stamp(n),
-      total_contacts: '1',
     }),
     button: (name) => `Sync ${name}`,
   },
@@ -117,24 +105,8 @@ const MODULES: readonly Module[] = [
 let people = 0;
 const nameFor = (module: Module, what: string) => `${what} ${module.name} ${Date.now() % 100000} ${++people}`;
 
-async function seed(page: Page, rows: Row[]): Promise<void> {
-  await page.evaluate(
-    async ([connection, list]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      for (const row of list) await db.insert('patientsTb', row);
-    },
-    [STORE, rows] as const,
-  );
-}
-
-async function openUnsent(page: Page, module: Module): Promise<Locator> {
-  await home(page).getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Unsynced Attributes', { exact: true }).click();
-  const list = page.locator(`[data-route="${module.route}"]`);
-  await expect(list.getByRole('heading', { name: 'Unsynced Attributes' })).toBeVisible();
-  return list;
-}
+const seed = seedPatients;
+const openUnsent = (page: Page, module: Module): Promise<Locator> => openUnsynced(page, module.route);
 
 const held = async (module: Module, name: string): Promise<Row[]> =>
   (await (await fetch(`${serverUrl()}__control/${module.held}?name=${encodeURIComponent(name)}`)).json()) as Row[];
@@ -142,30 +114,6 @@ const posted = async (module: Module, name: string): Promise<number> =>
   (await requests(module.endpoint)).filter((r) => (r.body as Row | undefined)?.patient_name === name).length;
 const stored = (page: Page, name: string) =>
   pageQuery(page, 'SELECT id, sync_id FROM patientsTb WHERE patient_name = ?', [name]);
-
-/** The origin's storage quota, as the browser keeps it. */
-class Quota {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly origin: string,
-  ) {}
-
-  static async of(page: Page): Promise<Quota> {
-    return new Quota(await page.context().newCDPSession(page), new URL(devUrl).origin);
-  }
-
-  async usage(): Promise<number> {
-    return (await this.cdp.send('Storage.getUsageAndQuota', { origin: this.origin })).usage;
-  }
-
-  /** Limits the origin to `bytes`; without them, lifts the limit. */
-  async limit(bytes?: number): Promise<void> {
-    await this.cdp.send(
-      'Storage.overrideQuotaForOrigin',
-      bytes === undefined ? { origin: this.origin } : { origin: this.origin, quotaSize: bytes },
-    );
-  }
-}
 
 for (const module of MODULES) {
   test.describe(module.name, () => {
@@ -219,7 +167,7 @@ for (const module of MODULES) {
       const name = nameFor(module, 'Full');
       await openSignedIn(page, module.worker, { url: devUrl });
       await seed(page, [module.row(name, -1, people)]);
-      const quota = await Quota.of(page);
+      const quota = await Quota.of(page, devUrl);
       // the phone filled up while the app was closed: it opens (a few kilobytes are free), but
       // nothing can grow
       await page.goto('about:blank');

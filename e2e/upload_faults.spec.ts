@@ -5,11 +5,11 @@
 // a second tap right after a success sends nothing; a contact sent from the phone is still
 // the worker's after the next Fetch Data. The app comes from the dev server so the test can
 // read and seed the browser's own store.
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { clear, requests, serverUrl } from './support/server';
 import { ACF_WORKER, KINVALE_WORKER, openSignedIn, passSplash } from './support/signin';
-import { pageQuery } from './support/page_db';
-import { home, toast } from './support/ui';
+import { pageQuery, seedPatients } from './support/page_db';
+import { home, openUnsynced, toast } from './support/ui';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -70,25 +70,8 @@ const SON_ROW: Row = {
   patient_created_date: '2025-03-05 09:00:00',
 };
 
-async function seed(page: Page, rows: Row[]): Promise<void> {
-  await page.evaluate(
-    async ([connection, list]) => {
-      const { getDb } = await import(/* @vite-ignore */ connection);
-      const db = await getDb();
-      for (const row of list) await db.insert('patientsTb', row);
-    },
-    [STORE, rows] as const,
-  );
-}
-
-
-async function openUnsent(page: Page, route: string): Promise<Locator> {
-  await home(page).getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Unsynced Attributes', { exact: true }).click();
-  const unsent = page.locator(`[data-route="${route}"]`);
-  await expect(unsent.getByRole('heading', { name: 'Unsynced Attributes' })).toBeVisible();
-  return unsent;
-}
+const seed = seedPatients;
+const openUnsent = openUnsynced;
 
 const ids = (page: Page) => pageQuery(page, 'SELECT patient_name, id, sync_id FROM patientsTb ORDER BY patient_name');
 

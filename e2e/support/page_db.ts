@@ -24,3 +24,15 @@ export async function storedCounts(page: Page, tables: readonly string[]): Promi
   for (const name of tables) counts[name] = Number((await pageQuery(page, `SELECT COUNT(*) AS n FROM ${name}`))[0].n);
   return counts;
 }
+
+/** Stores rows in the page's patient table as they stand (records made on the phone, or downloaded). */
+export async function seedPatients(page: Page, rows: readonly StoredRow[]): Promise<void> {
+  await page.evaluate(
+    async ([connection, list]) => {
+      const { getDb } = await import(/* @vite-ignore */ connection);
+      const db = await getDb();
+      for (const row of list) await db.insert('patientsTb', row);
+    },
+    [CONNECTION, rows] as const,
+  );
+}
