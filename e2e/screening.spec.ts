@@ -69,8 +69,6 @@ async function choose(page: Page, scope: Locator, field: string, option: string)
   await expect(scope.getByRole('combobox', { name: field })).toHaveText(option);
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /**
  * Picks the 1st of the month the calendar opens on (this month), then for a time field the
  * hour and minute; given the check, the time columns are checked for accessibility too.
@@ -82,11 +80,11 @@ async function pickFirstOfMonth(page: Page, scope: Locator, field: string, time?
   await dialog.getByRole('button', { name: 'OK' }).click();
   if (time) {
     // an option is named by the text it shows: "09 hours" for "09"
-    const hour = dialog.getByRole('option', { name: `${twoDigits(time[0])} hours`, exact: true });
-    await expect(hour).toHaveText(twoDigits(time[0]));
+    const hour = dialog.getByRole('option', { name: `${pad(time[0])} hours`, exact: true });
+    await expect(hour).toHaveText(pad(time[0]));
     if (a11y) await a11y.check('time picker');
     await hour.click();
-    await dialog.getByRole('option', { name: `${twoDigits(time[1])} minutes`, exact: true }).click();
+    await dialog.getByRole('option', { name: `${pad(time[1])} minutes`, exact: true }).click();
     await dialog.getByRole('button', { name: 'OK' }).click();
   }
   await expect(dialog).toHaveCount(0);
