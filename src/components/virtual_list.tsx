@@ -120,8 +120,6 @@ const REST_SCROLLER = { position: 'absolute', inset: 0, overscrollBehavior: 'con
 // a little below what stands above it (a search bar)
 const Rest = staticStyled('div', { position: 'relative', flex: '1 1 0', minHeight: 0, marginTop: 4 });
 const NOTHING_OPEN: ReadonlySet<number> = new Set();
-const byRecord = (_: number, position: number) => position;
-const bySlot = (index: number) => index;
 
 // a styled scroll bar is drawn as a classic one, which never fades
 const scrollBarStyle = (on: string) => ({
@@ -134,8 +132,8 @@ const OWN_SCROLL_BAR = 'list-scroll-bar';
 const OWN_SCROLL_BAR_STYLE = scrollBarStyle(`.${OWN_SCROLL_BAR}`);
 
 /**
- * Gives each list object its own card state: another list object starts with every card
- * closed. A "rest" list keeps its one list, scrolled where it was, and only closes the cards.
+ * Gives each list object its own cards: another list object starts with every card closed,
+ * drawn anew. A "rest" list keeps its scroller, and so its place, and only draws the cards anew.
  */
 const listIds = new WeakMap<object, number>();
 let lastListId = 0;
@@ -188,6 +186,12 @@ function ListOf<T>({
   );
   const context = useMemo(() => ({ label }), [label]);
   const rest = scroller === 'rest';
+  // a card of an earlier list object is never reused (nor is a control it held)
+  const ofList = rest ? listId(items) : 0;
+  const itemKey = useCallback(
+    (index: number, position: number) => (cardKeys === 'slot' ? index : rest ? `${ofList}:${position}` : position),
+    [cardKeys, rest, ofList],
+  );
   const barShown = scrollBar === 'always' && scroller !== 'window';
 
   const list = (
@@ -200,7 +204,7 @@ function ListOf<T>({
       style={scroller === 'own' ? OWN_SCROLLER : rest ? REST_SCROLLER : undefined}
       increaseViewportBy={OVERSCAN[scroller]}
       defaultItemHeight={itemHeight}
-      computeItemKey={cardKeys === 'slot' ? bySlot : byRecord}
+      computeItemKey={itemKey}
       itemContent={(_, position) =>
         renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
       }
