@@ -152,7 +152,7 @@ test('the Screening & Testing and Followup lists draw their scroll bar on the ph
 
 test("the van's Unsynced Attributes list draws its scroll bar on the phone", async ({ page, devApp }) => {
   await caseload('__demo/van_caseload');
-  // the store is read in the page: the app from the development server
+  // the test marks records unsent in the page's own store: the app from the development server
   await openSignedIn(page, VAN_WORKER, { url: devApp.url });
   await fetchData(page);
   await pageQuery(page, 'UPDATE patientsTb SET sync_id = 0 WHERE id % 10 = 0');
