@@ -4,7 +4,7 @@
 // shows the saved path, the store holds the category it gives, and both contacts are found on
 // their tab's search page. The contacts come with the caseload; the app comes from a dev
 // server so the test can read the browser's own store.
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test, type A11y, type Locator, type Page } from './support/test';
 import { toast } from './support/ui';
 import { clear, envelope, setReply } from './support/server';
 import { KINVALE_WORKER, openSignedIn } from './support/signin';
@@ -69,15 +69,22 @@ async function choose(page: Page, scope: Locator, field: string, option: string)
   await expect(scope.getByRole('combobox', { name: field })).toHaveText(option);
 }
 
-/** Picks the 1st of the month the calendar opens on (this month), then for a time field the hour and minute. */
-async function pickFirstOfMonth(page: Page, scope: Locator, field: string, time?: [number, number]): Promise<void> {
+/**
+ * Picks the 1st of the month the calendar opens on (this month), then for a time field the
+ * hour and minute; given the check, the time columns are checked for accessibility too.
+ */
+async function pickFirstOfMonth(page: Page, scope: Locator, field: string, time?: [number, number], a11y?: A11y): Promise<void> {
   await scope.getByRole('textbox', { name: field }).click();
   const dialog = page.getByRole('dialog', { name: field });
   await dialog.getByRole('gridcell', { name: '1', exact: true }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   if (time) {
-    await dialog.getByRole('option', { name: `${time[0]} hours`, exact: true }).click();
-    await dialog.getByRole('option', { name: `${time[1]} minutes`, exact: true }).click();
+    // an option is named by the text it shows: "09 hours" for "09"
+    const hour = dialog.getByRole('option', { name: `${pad(time[0])} hours`, exact: true });
+    await expect(hour).toHaveText(pad(time[0]));
+    if (a11y) await a11y.check('time picker');
+    await hour.click();
+    await dialog.getByRole('option', { name: `${pad(time[1])} minutes`, exact: true }).click();
     await dialog.getByRole('button', { name: 'OK' }).click();
   }
   await expect(dialog).toHaveCount(0);
@@ -125,7 +132,7 @@ test('a worker screens a symptomatic household contact through specimen, Gene Xp
   await choose(page, form, 'Referred Where?', 'BMU Shadbagh');
   // a contact of 34 years: no specimen type is asked
   await expect(step(form, 'Specimen Sample Type')).toHaveCount(0);
-  await pickFirstOfMonth(page, step(form, 'Specimen Sample Collected'), 'Collected Date', [9, 5]);
+  await pickFirstOfMonth(page, step(form, 'Specimen Sample Collected'), 'Collected Date', [9, 5], a11y);
 
   // 29 minutes later is refused with the warning, 30 minutes accepted
   await pickFirstOfMonth(page, step(form, 'Specimen Sample Submitted'), 'Submitted Date', [9, 34]);

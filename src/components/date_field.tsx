@@ -10,6 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { formatDate, type FixedPattern } from '../helpers/date_formats';
@@ -40,6 +41,14 @@ export interface DateFieldProps {
   readonly error?: string | null;
   readonly disabled?: boolean;
 }
+
+// An hour or minute option reads "04": its name says "04 hours", not "4 hours", so that it
+// holds the text it shows (a voice command names what it sees).
+const shownNumber = (value: string, one: string, many: string) => `${value.padStart(2, '0')} ${Number(value) === 1 ? one : many}`;
+const TIME_OPTION_NAMES = {
+  hoursClockNumberText: (hours: string) => shownNumber(hours, 'hour', 'hours'),
+  minutesClockNumberText: (minutes: string) => shownNumber(minutes, 'minute', 'minutes'),
+};
 
 type Step = { kind: 'closed' } | { kind: 'day'; day: Date; first: Date; last: Date } | { kind: 'time'; day: Date; time: Date };
 
@@ -136,16 +145,19 @@ export function DateField({
           </>
         )}
         {step.kind === 'time' && (
-          <MultiSectionDigitalClock
-            value={step.time}
-            ampm={false}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            views={['hours', 'minutes']}
-            onChange={(time: Date | null) => {
-              if (time) setStep({ ...step, time });
-            }}
-            sx={{ mx: 'auto', my: 2 }}
-          />
+          // the app's date adapter, with the option names above
+          <LocalizationProvider localeText={TIME_OPTION_NAMES}>
+            <MultiSectionDigitalClock
+              value={step.time}
+              ampm={false}
+              timeSteps={{ hours: 1, minutes: 1 }}
+              views={['hours', 'minutes']}
+              onChange={(time: Date | null) => {
+                if (time) setStep({ ...step, time });
+              }}
+              sx={{ mx: 'auto', my: 2 }}
+            />
+          </LocalizationProvider>
         )}
         <DialogActions>
           <Button onClick={() => close(null)}>Cancel</Button>

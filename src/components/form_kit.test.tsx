@@ -146,8 +146,13 @@ describe('DateField', () => {
       const dialog = await screen.findByRole('dialog', { name: 'Plan Date' });
       await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
       await user.click(within(dialog).getByRole('button', { name: 'OK' }));
-      await user.click(await within(dialog).findByRole('option', { name: '9 hours' }));
-      await user.click(within(dialog).getByRole('option', { name: '5 minutes' }));
+      const hour = await within(dialog).findByRole('option', { name: '09 hours' });
+      // every hour and minute is named by the text it shows: "04 hours" for "04"
+      const options = within(dialog).getAllByRole('option');
+      expect(options).toHaveLength(24 + 60);
+      for (const option of options) expect(option).toHaveAccessibleName(new RegExp(`^${option.textContent} (hour|minute)s?$`));
+      await user.click(hour);
+      await user.click(within(dialog).getByRole('option', { name: '05 minutes' }));
       await user.click(within(dialog).getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.getByRole('textbox', { name: 'Plan Date' })).toHaveValue('2024-03-07 09:05'));
     } finally {

@@ -2,9 +2,10 @@
 // (and a little beyond) are drawn, so a district's 20,000 records cost what a screenful does.
 // Cards may open and close; the list measures each as it is drawn.
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { appColors } from '../helpers/theme';
+import { staticStyled } from './static_styled';
 
 export interface CardState {
   /** Whether the card is open; kept by the list, so it survives scrolling away and back. */
@@ -47,8 +48,13 @@ export interface VirtualListProps<T> {
   readonly shown?: readonly number[];
   /** Draws one record, usually as a RecordCard. */
   readonly renderItem: (item: T, card: CardState) => ReactNode;
-  /** "window" for the list of a screen, "own" for a list that fills a box of its own (a page over a screen). */
-  readonly scroller?: 'window' | 'own';
+  /**
+   * "window": the list of a screen, scrolled with the page. "own": a list that fills a box of
+   * its own (a page over a screen). "rest": the list of a screen that fills the rest of the
+   * screen below what stands above it and scrolls there alone (its parent a flex column); read
+   * again into a new list object (back from a form), it stays where it was.
+   */
+  readonly scroller?: 'window' | 'own' | 'rest';
   /** Accessible name of the list. */
   readonly label: string;
   /**
@@ -59,6 +65,8 @@ export interface VirtualListProps<T> {
   /**
    * "always": the scroll bar stays in sight (10 pt thick, rounded) while the list is shown,
    * where the phone would otherwise fade it out; the worker sees how far a long list goes.
+   * Only for a list with a scroller of its own: a phone's browser draws no styled scroll bar
+   * for the page itself.
    */
   readonly scrollBar?: 'always';
   /**
@@ -74,6 +82,9 @@ export interface VirtualListProps<T> {
 // page, which fills its cards anew at every keystroke: only the cards in sight.
 const OVERSCAN_PX = 600;
 const OWN_OVERSCAN_PX = 0;
+const OVERSCAN: Record<Scroller, number> = { window: OVERSCAN_PX, own: OWN_OVERSCAN_PX, rest: OVERSCAN_PX };
+
+type Scroller = NonNullable<VirtualListProps<unknown>['scroller']>;
 
 /** The positions in `items` of the records shown, in order. */
 export function shownPositions<T>(
@@ -104,9 +115,11 @@ function ItemBox({ item: _item, ...props }: ItemProps<number>) {
 const COMPONENTS: Components<number, ListContext> = { List: ListBox, Item: ItemBox };
 // a flick at either end does not scroll the screen underneath
 const OWN_SCROLLER = { height: '100%', overscrollBehavior: 'contain' } as const;
+// the rest of the screen: the box takes the height its flex column leaves, the list all of it
+const REST_SCROLLER = { position: 'absolute', inset: 0, overscrollBehavior: 'contain' } as const;
+// a little below what stands above it (a search bar)
+const Rest = staticStyled('div', { position: 'relative', flex: '1 1 0', minHeight: 0, marginTop: 4 });
 const NOTHING_OPEN: ReadonlySet<number> = new Set();
-const byRecord = (_: number, position: number) => position;
-const bySlot = (index: number) => index;
 
 // a styled scroll bar is drawn as a classic one, which never fades
 const scrollBarStyle = (on: string) => ({
@@ -115,11 +128,13 @@ const scrollBarStyle = (on: string) => ({
   [`${on}::-webkit-scrollbar-track`]: { backgroundColor: appColors.background, borderRadius: '5pt' },
   [`${on}::-webkit-scrollbar-thumb`]: { backgroundColor: appColors.disabledText, borderRadius: '5pt' },
 });
-const WINDOW_SCROLL_BAR = scrollBarStyle('html');
 const OWN_SCROLL_BAR = 'list-scroll-bar';
 const OWN_SCROLL_BAR_STYLE = scrollBarStyle(`.${OWN_SCROLL_BAR}`);
 
-/** Gives each list object its own card state: another list object starts with every card closed. */
+/**
+ * Gives each list object its own cards: another list object starts with every card closed,
+ * drawn anew. A "rest" list keeps its scroller, and so its place, and only draws the cards anew.
+ */
 const listIds = new WeakMap<object, number>();
 let lastListId = 0;
 function listId(items: object): number {
@@ -129,7 +144,7 @@ function listId(items: object): number {
 }
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  return <ListOf key={listId(props.items)} {...props} />;
+  return <ListOf key={props.scroller === 'rest' ? 'rest' : listId(props.items)} {...props} />;
 }
 
 function ListOf<T>({
@@ -148,38 +163,57 @@ function ListOf<T>({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const positions = useMemo(() => shown ?? shownPositions(items, show), [shown, items, length, show]);
 
-  // Cards are told apart by their position in `items`, which appending never changes.
-  const [open, setOpen] = useState<ReadonlySet<number>>(NOTHING_OPEN);
+  // Cards are told apart by their position in `items`, which appending never changes; the
+  // cards opened belong to one list object.
+  const [opened, setOpened] = useState<{ readonly items: readonly T[]; readonly open: ReadonlySet<number> }>({
+    items,
+    open: NOTHING_OPEN,
+  });
+  const open = opened.items === items ? opened.open : NOTHING_OPEN;
+  const itemsNow = useRef(items);
+  useLayoutEffect(() => {
+    itemsNow.current = items;
+  }, [items]);
   const toggle = useCallback(
     (position: number) =>
-      setOpen((before) => {
-        const next = new Set(before);
+      setOpened((before) => {
+        const now = itemsNow.current;
+        const next = new Set(before.items === now ? before.open : NOTHING_OPEN);
         if (!next.delete(position)) next.add(position);
-        return next;
+        return { items: now, open: next };
       }),
     [],
   );
   const context = useMemo(() => ({ label }), [label]);
+  const rest = scroller === 'rest';
+  // a card of an earlier list object is never reused (nor is a control it held)
+  const ofList = rest ? listId(items) : 0;
+  const itemKey = useCallback(
+    (index: number, position: number) => (cardKeys === 'slot' ? index : rest ? `${ofList}:${position}` : position),
+    [cardKeys, rest, ofList],
+  );
+  const barShown = scrollBar === 'always' && scroller !== 'window';
 
+  const list = (
+    <Virtuoso
+      className={barShown ? OWN_SCROLL_BAR : undefined}
+      data={positions}
+      context={context}
+      components={COMPONENTS}
+      useWindowScroll={scroller === 'window'}
+      style={scroller === 'own' ? OWN_SCROLLER : rest ? REST_SCROLLER : undefined}
+      increaseViewportBy={OVERSCAN[scroller]}
+      defaultItemHeight={itemHeight}
+      computeItemKey={itemKey}
+      itemContent={(_, position) =>
+        renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
+      }
+    />
+  );
   return (
     <>
-      {scrollBar === 'always' && (
-        <GlobalStyles styles={scroller === 'window' ? WINDOW_SCROLL_BAR : OWN_SCROLL_BAR_STYLE} />
-      )}
-      <Virtuoso
-        className={scrollBar === 'always' && scroller === 'own' ? OWN_SCROLL_BAR : undefined}
-        data={positions}
-        context={context}
-        components={COMPONENTS}
-        useWindowScroll={scroller === 'window'}
-        style={scroller === 'own' ? OWN_SCROLLER : undefined}
-        increaseViewportBy={scroller === 'own' ? OWN_OVERSCAN_PX : OVERSCAN_PX}
-        defaultItemHeight={itemHeight}
-        computeItemKey={cardKeys === 'slot' ? bySlot : byRecord}
-        itemContent={(_, position) =>
-          renderItem(items[position], { expanded: open.has(position), onToggle: () => toggle(position) })
-        }
-      />
+      {barShown && <GlobalStyles styles={OWN_SCROLL_BAR_STYLE} />}
+      {rest ? <Rest>{list}</Rest> : list}
     </>
   );
 }

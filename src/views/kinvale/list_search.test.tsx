@@ -78,9 +78,10 @@ describe('a search opened while its list still loads', () => {
 });
 
 describe('the long lists keep their scroll bar in sight', () => {
+  // the bar of the list's own scroller: a phone's browser draws none styled for the page
   const scrollBarStyled = () => {
     const css = [...document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
-    return /html::-webkit-scrollbar\{width:10pt;?\}/.test(css) && /html::-webkit-scrollbar-thumb\{[^}]*border-radius:5pt/.test(css);
+    return /\.list-scroll-bar::-webkit-scrollbar\{width:10pt;?\}/.test(css) && /\.list-scroll-bar::-webkit-scrollbar-thumb\{[^}]*border-radius:5pt/.test(css);
   };
   it.each<[RouteName, string | null, string]>([
     ['/screeningTestingMain', 'Contacts with Symptoms', 'Contacts with symptoms'],
@@ -92,7 +93,8 @@ describe('the long lists keep their scroll bar in sight', () => {
   ])('%s %s', { timeout: 30_000 }, async (route, tab, list) => {
     const app = await renderApp('/dashboardScreen', route);
     if (tab !== null) fireEvent.click(screen.getByRole('tab', { name: tab }));
-    await screen.findByRole('list', { name: list });
+    const shown = await screen.findByRole('list', { name: list });
+    expect(shown.closest('.list-scroll-bar')).not.toBeNull();
     expect(scrollBarStyled()).toBe(true);
     app.unmount();
     expect(scrollBarStyled()).toBe(false);

@@ -60,7 +60,8 @@ const Right = styled('div')({ display: 'flex', justifyContent: 'flex-end' });
 const CONTACT_CARD_HEIGHT = 150;
 
 function ContactCardView({ record, card }: { record: ViewContactsModel; card: CardState }) {
-  const name = record.name ?? '';
+  // a missing name reads "null", as on every card
+  const name = record.name ?? 'null';
   const address = cardAddress(record);
   const kind = memberKind(record.typeId);
   const shown = (v: string | null) => v ?? '';

@@ -4,6 +4,7 @@ import type { AdsmValues } from '../../../helpers/local_db/kinvale_writers';
 import type { AdsmCenterModel, ConditionTermsModel, DiseaseSiteModel } from '../../../models/lookups/kinvale_lookups';
 import {
   NO_CHOICE,
+  adsmReportingDate,
   choiceValues,
   fillText,
   storedChoice,
@@ -81,7 +82,7 @@ export function fillAdsmForm(record: FollowUpRecord, lists: AdsmLists): AdsmForm
     bmuDate: fillText(record.bmuRegistrationDate),
     registrationNo: fillText(record.registerationNo),
     centre: storedChoice(lists.centres, isSet(record.adsmCenterId), record.adsmCenterId, record.adsmCenter),
-    reportingDate: fillText(record.adsmReportingDate),
+    reportingDate: fillText(adsmReportingDate(record)),
     conditionTerm: storedChoice(lists.conditionTerms, isSet(record.conditionTermId), record.conditionTermId, record.conditionTerm),
     grades: [grade(record.isGrade1), grade(record.isGrade2), grade(record.isGrade3), grade(record.isGrade4)],
   };

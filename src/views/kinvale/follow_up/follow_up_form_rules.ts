@@ -29,6 +29,15 @@ export const fillText = storedText;
 // a lookup choice that keeps an id its list lacks: shared with the screening forms
 export { NO_CHOICE, choiceValues, pickedChoice, shownId, storedChoice, type Choice } from '../../../components/form_rules';
 
+/**
+ * The aDSM reporting date: the form's own column once a date is in it, else the treatment
+ * start date the record came with, which is what the follow-up upload sends in its place.
+ */
+export function adsmReportingDate(record: Pick<FollowUpRecord, 'adsmReportingDate' | 'treatmentStarDate'>): string | null {
+  const own = record.adsmReportingDate;
+  return own !== null && own !== undefined && own !== '' ? own : (record.treatmentStarDate ?? null);
+}
+
 /** The lists' started-counselling hand-over: "Yes"/"No" for their codes, else as stored. */
 export function counsellingHandOver(stored: string | null | undefined): string | null {
   if (stored === '1' || stored === 'Yes') return 'Yes';

@@ -251,7 +251,8 @@ describe('AddAdsmFollowup', () => {
     expect(shownChoice('Condition Term')).toBe('Enter Condition Term');
     expect(shownChoice('PMDC Site')).toBe('Enter PMDC Site');
     expect(screen.queryByRole('group', { name: 'Grade of severity' })).toBeNull();
-    expect(form().getByRole('textbox', { name: 'Reporting Date' })).toHaveValue('');
+    // no reporting date of its own yet: the treatment start date the upload would send
+    expect(form().getByRole('textbox', { name: 'Reporting Date' })).toHaveValue('10-01-2024');
 
     await choose(user, 'Condition Term', 'Hepatotoxicity');
     await user.click(screen.getByRole('checkbox', { name: 'Grade-2 Moderate' }));
@@ -270,6 +271,21 @@ describe('AddAdsmFollowup', () => {
       is_grade1: 0, is_grade2: 1, is_grade3: 1, is_grade4: 0, adsm_reporting_date: today(), treatment_start_date: '10-01-2024',
       registration_no: '', bmu_registration_date: '', followSync: 0,
     });
+  });
+
+  it.each([
+    ['a reporting date of its own', { adsm_reporting_date: '2024-06-01' }, '2024-06-01'],
+    ['none: the treatment start date', { adsm_reporting_date: null }, '10-01-2024'],
+    ['an empty one: the treatment start date', { adsm_reporting_date: '' }, '10-01-2024'],
+  ])('the Reporting Date opens with %s, and Save keeps it', async (_case, stored, shown) => {
+    const user = userEvent.setup({ delay: null });
+    await seed({ id: 65, disease_site_id: 1502, treatment_start_date: '10-01-2024', ...stored });
+    openForm('/addAdsmFollowup', { editOrigin: 0, selectedPatientId: 65 }, ['/followUpMain']);
+    await screen.findByRole('form');
+    expect(form().getByRole('textbox', { name: 'Reporting Date' })).toHaveValue(shown);
+    await user.click(form().getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Successfull')).toBeVisible();
+    expect(await row(65)).toMatchObject({ adsm_reporting_date: shown, treatment_start_date: '10-01-2024' });
   });
 
   it('a stored grade other than 0 or 1 stays as it is, also after a tap', async () => {

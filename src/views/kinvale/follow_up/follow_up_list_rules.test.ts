@@ -104,6 +104,17 @@ describe('card rows', () => {
     ]);
   });
 
+  it.each<[string, Partial<ViewContactsModel>, string | null]>([
+    ['a picked reporting date', { adsmReportingDate: '2024-06-01', treatmentStarDate: '05-02-2024' }, '2024-06-01'],
+    ['none picked: the treatment start date', { adsmReportingDate: null, treatmentStarDate: '05-02-2024' }, '05-02-2024'],
+    ['an empty reporting date: the treatment start date', { adsmReportingDate: '', treatmentStarDate: '05-02-2024' }, '05-02-2024'],
+    ['neither', { adsmReportingDate: null, treatmentStarDate: null }, null],
+    ['an empty treatment start date', { adsmReportingDate: null, treatmentStarDate: '' }, null],
+  ])('the aDSM card\'s Reporting Date, %s', (_case, fields, shown) => {
+    const row = cardRows('adsm', rec(fields)).find((r) => r.label === 'Reporting Date');
+    expect(row?.value ?? null).toBe(shown);
+  });
+
   it.each([
     ['1', 'Yes'],
     ['2', 'No'],

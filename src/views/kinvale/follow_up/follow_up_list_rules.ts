@@ -3,7 +3,7 @@
 import type { SharedState } from '../../../helpers/globals';
 import type { RouteName } from '../../../helpers/navigation/route_names';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
-import { counsellingHandOver, tptStartedHandOver } from './follow_up_form_rules';
+import { adsmReportingDate, counsellingHandOver, tptStartedHandOver } from './follow_up_form_rules';
 
 export type FollowUpTab = 'treatment' | 'tpt' | 'adsm';
 
@@ -136,8 +136,7 @@ const ADSM_ROWS: readonly RowSpec[] = [
   ['Disease Site', (r) => r.diseaseSite, (r) => empty(r.diseaseSite)],
   ['Registration Number', (r) => r.registerationNo, (r) => empty(r.registerationNo)],
   ['PMDC Site', (r) => r.adsmCenter, (r) => absent(r.adsmCenterId)],
-  // the aDSM form's own date, kept apart from the treatment start date
-  ['Reporting Date', (r) => r.adsmReportingDate, (r) => empty(r.adsmReportingDate)],
+  ['Reporting Date', (r) => adsmReportingDate(r), (r) => empty(adsmReportingDate(r))],
   ['Condition Term', (r) => r.conditionTerm, (r) => absent(r.conditionTermId)],
   ['Grade 1', (r) => gradeWord(r.isGrade1), (r) => absent(r.isGrade1)],
   ['Grade 2', (r) => gradeWord(r.isGrade2), (r) => absent(r.isGrade2)],

@@ -89,9 +89,15 @@ function FollowUpList({ tab, label }: { readonly tab: FollowUpTab; readonly labe
         />
       )}
       {state.kind === 'rows' && (
-        <Box sx={{ pt: 0.5, pb: 2 }}>
-          <VirtualList items={state.rows} show={show} renderItem={drawCard} label={label} itemHeight={FOLLOW_UP_CARD_HEIGHT} scrollBar="always" />
-        </Box>
+        <VirtualList
+          items={state.rows}
+          show={show}
+          renderItem={drawCard}
+          label={label}
+          itemHeight={FOLLOW_UP_CARD_HEIGHT}
+          scroller="rest"
+          scrollBar="always"
+        />
       )}
     </Box>
   );

@@ -109,8 +109,8 @@ async function pick(user: User, scope: ReturnType<typeof within>, field: string,
   await user.click(dialog.getByRole('gridcell', { name: String(date) }));
   await user.click(dialog.getByRole('button', { name: 'OK' }));
   if (time) {
-    await user.click(await dialog.findByRole('option', { name: `${time[0]} hours` }));
-    await user.click(dialog.getByRole('option', { name: `${time[1]} minutes` }));
+    await user.click(await dialog.findByRole('option', { name: `${String(time[0]).padStart(2, '0')} hours` }));
+    await user.click(dialog.getByRole('option', { name: `${String(time[1]).padStart(2, '0')} minutes` }));
     await user.click(dialog.getByRole('button', { name: 'OK' }));
   }
   // also when a warning dialog covers it while it closes

@@ -91,16 +91,15 @@ export function ScreeningList({ kind }: { kind: ScreeningKind }) {
         />
       )}
       {state.kind === 'rows' && (
-        <Box sx={{ pt: 0.5, pb: 2 }}>
-          <VirtualList
-            items={state.rows}
-            show={show}
-            renderItem={drawCard}
-            label={SCREENING_TABS[kind].list}
-            itemHeight={SCREENING_CARD_HEIGHT}
-            scrollBar="always"
-          />
-        </Box>
+        <VirtualList
+          items={state.rows}
+          show={show}
+          renderItem={drawCard}
+          label={SCREENING_TABS[kind].list}
+          itemHeight={SCREENING_CARD_HEIGHT}
+          scroller="rest"
+          scrollBar="always"
+        />
       )}
     </Box>
   );

@@ -4,6 +4,7 @@
 import type { JsonObject } from '../../../models/reply_envelope';
 import type { ViewContactsModel } from '../../../models/patient/view_contacts_model';
 import { bodyOf, yesOr2, type BodyTable } from '../../../helpers/api/body_table';
+import { adsmReportingDate } from '../follow_up/follow_up_form_rules';
 
 export const FOLLOWUP_ENDPOINT = 'followup';
 
@@ -13,8 +14,6 @@ const DR_TB_SITE = 1502;
 const RIF_RESISTANT = '7001';
 const TB_POSITIVE = 103;
 const TB_NEGATIVE = 104;
-
-const picked = (date: string | null | undefined): boolean => date !== null && date !== undefined && date !== '';
 
 /** A follow-up waits while followSync is 0; NULL counts as sent. */
 export const followupWaits = (row: Pick<ViewContactsModel, 'followSync'>): boolean => row.followSync === 0;
@@ -79,7 +78,7 @@ const ADSM: FollowupTable = (followupForId) => [
   ['adsm_center_id', (r) => r.adsmCenterId],
   // the aDSM form's reporting date, kept in its own column so the treatment start date stays;
   // with no date picked, the stored treatment start date goes, as the server knows it
-  ['treatment_start_date', (r) => (picked(r.adsmReportingDate) ? r.adsmReportingDate : r.treatmentStarDate)],
+  ['treatment_start_date', (r) => adsmReportingDate(r)],
   ['condition_term_id', (r) => r.conditionTermId],
   ['is_grade1', (r) => r.isGrade1],
   ['is_grade2', (r) => r.isGrade2],

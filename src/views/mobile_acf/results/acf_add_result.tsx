@@ -129,8 +129,16 @@ export function AcfAddResult() {
     items: readonly Choice[],
     value: Choice | null,
     onChange: (c: Choice) => void,
+    hint?: string,
   ) => (
-    <LookupSelect label={label} items={items} value={value} itemText={(c) => c.name} onChange={onChange} />
+    <LookupSelect
+      label={label}
+      hint={hint}
+      items={items}
+      value={value}
+      itemText={(c) => c.name}
+      onChange={onChange}
+    />
   );
   const tick = (label: string, checked: boolean, onToggle: () => void) => (
     <FormControlLabel
@@ -198,7 +206,13 @@ export function AcfAddResult() {
           </Typography>
         )}
         {lines.treatmentCentre &&
-          select('Referred Where For TB Treatment?', lists.centres, form.centre, (centre) => set({ centre }))}
+          select(
+            'Referred Where For TB Treatment?',
+            lists.centres,
+            form.centre,
+            (centre) => set({ centre }),
+            'Referred Where For TB Treatment?',
+          )}
         {lines.otherBmu &&
           text('Other BMU', 'Enter Other BMU', form.otherBmu, (otherBmu) => set({ otherBmu }))}
         {lines.registrationNo &&

@@ -126,8 +126,16 @@ export function ManagePresumptive() {
     items: readonly Choice[],
     value: Choice | null,
     onChange: (c: Choice) => void,
+    hint?: string,
   ) => (
-    <LookupSelect label={label} items={items} value={value} itemText={(c) => c.name} onChange={onChange} />
+    <LookupSelect
+      label={label}
+      hint={hint}
+      items={items}
+      value={value}
+      itemText={(c) => c.name}
+      onChange={onChange}
+    />
   );
 
   if (!opening.filled) {
@@ -150,6 +158,7 @@ export function ManagePresumptive() {
         {lines.diseaseSite && (
           <ChoiceSelect
             label=" Disease Site"
+            hint="Enter Disease Site"
             choices={DISEASE_SITES}
             value={form.diseaseSite || null}
             onChange={(site) => set({ diseaseSite: site as DiseaseSite })}
@@ -175,7 +184,13 @@ export function ManagePresumptive() {
           </Typography>
         )}
         {lines.treatmentCentre &&
-          select('Referred Where For TB Treatment?', lists.centres, form.centre, (centre) => set({ centre }))}
+          select(
+            'Referred Where For TB Treatment?',
+            lists.centres,
+            form.centre,
+            (centre) => set({ centre }),
+            'Referred Where For TB Treatment?',
+          )}
         {lines.registrationNo && (
           <TextField
             label="Registration No"

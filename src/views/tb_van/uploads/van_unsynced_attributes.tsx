@@ -47,10 +47,11 @@ export function VanUnsyncedAttributes() {
   else if (state.kind === 'failed') body = <LoadErrorView text="Error Loading Retry" onRetry={reload} />;
   else
     body = (
-      <Box component="section" aria-label={LABEL} sx={{ p: 1, flex: 1 }}>
+      <Box component="section" aria-label={LABEL} sx={{ p: 1, flex: 1, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           items={state.data}
           label={LABEL}
+          scroller="rest"
           scrollBar="always"
           renderItem={({ row, upload }) => (
             <Paper component="article" aria-label={printed(row.name)} elevation={2} sx={{ p: 1, mb: 1 }}>
