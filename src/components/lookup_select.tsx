@@ -79,6 +79,15 @@ export function LookupSelect<T>({ label, items, value, itemText, itemKey = idOf,
   );
 }
 
+/** A drop-down over a lookup list whose entries show their `name` (the result forms' lists). */
+export const namedSelect = <T extends { readonly name: string | null }>(
+  label: string,
+  items: readonly T[],
+  value: T | null,
+  onChange: (item: T) => void,
+  hint?: string,
+) => <LookupSelect label={label} hint={hint} items={items} value={value} itemText={(c) => c.name} onChange={onChange} />;
+
 /** A drop-down of fixed texts ("Yes"/"No", "Month"/"Year"); a value not among them shows no choice. */
 export function ChoiceSelect({
   label,

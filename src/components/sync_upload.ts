@@ -13,12 +13,18 @@ import { showMessageDialog } from './message_dialog';
 import { showSnackBar, showToast } from './toast';
 import { ApiBaseHelper } from '../helpers/api/api_base_helper';
 import { ApiProvider } from '../helpers/api/api_provider';
-import { ApiException, UnauthorisedException } from '../helpers/api/api_exception';
+import { transportFailureOf, UnauthorisedException } from '../helpers/api/api_exception';
 import { readEnvelope, ReplyShapeError, type ReplyEnvelope } from '../models/reply_envelope';
 import type { UploadAnswer } from '../models/patient/upload_answer';
 import { LocalDb } from '../helpers/local_db';
 import { AcknowledgementRefused, NOT_STORED } from '../helpers/local_db/identity';
-import { answerNotWrittenText, keepAnswer, KEPT_ANSWER_WRITTEN_TEXT, writeKeptAnswer } from '../helpers/kept_answers';
+import {
+  answerNotWrittenText,
+  keepAnswer,
+  KEPT_ANSWER_WRITTEN_TEXT,
+  writeKeptAnswer,
+  type KeptAnswerOutcome,
+} from '../helpers/kept_answers';
 import {
   clearUploadNote,
   keptUploadAnswer,
@@ -125,17 +131,13 @@ export function failureText(error: unknown, timeoutText: TimeoutText): string {
 
 /** A record's upload failed on the way: the text says whether the server may have it. */
 function recordFailureText(error: unknown, timeoutText: TimeoutText): string {
-  const failure = error instanceof ApiException && error.cause !== undefined ? error.cause : error;
+  const failure = transportFailureOf(error);
   if (failure instanceof NetworkFailure && failure.mayHaveArrived) return CONNECTION_LOST_TEXT;
   return failureText(error, timeoutText);
 }
 
-/** Shown until the worker closes it: a text too long and too important for a toast. */
-function showLasting(title: string, message: string): void {
-  showMessageDialog({ title, message });
-}
-
-const NOT_MARKED_TITLE = 'Not marked as sent';
+/** The server has the record and the phone could not mark it: shown until the worker closes it. */
+const showNotMarked = (message: string): void => showMessageDialog({ title: 'Not marked as sent', message });
 export const RECORD_CHANGED_TEXT =
   'This record was changed on the phone after the server took it, so it was not marked as sent: the server has the earlier form. Tap Sync to send it again.';
 
@@ -227,7 +229,7 @@ async function answerNotWritten<Api, Result>(
     } catch {
       setUploadNote(key, 'not_stored');
     }
-    showLasting(NOT_MARKED_TITLE, answerNotWrittenText(error));
+    showNotMarked(answerNotWrittenText(error));
     return { kind: 'failed', error };
   }
   if (key !== undefined) setUploadNote(key, error instanceof ReplyShapeError ? 'unreadable' : 'not_stored');
@@ -238,22 +240,26 @@ async function answerNotWritten<Api, Result>(
 /** A tap on a record whose answer the phone kept: the answer is written, nothing is sent. */
 async function writeKept<Api, Result>(form: Form<Api, Result>, step: StepParts<Api, Result>, key: string): Promise<UploadOutcome> {
   const dialog = showLoadingDialog();
+  let written: KeptAnswerOutcome;
   try {
-    const written = await writeKeptAnswer(key);
-    if (written === 'record_gone') throw new AcknowledgementRefused(NOT_STORED, 'record_gone');
-    if (written === 'record_changed') {
-      dialog.close();
-      showLasting(NOT_MARKED_TITLE, RECORD_CHANGED_TEXT);
-      return { kind: 'failed', error: new Error(RECORD_CHANGED_TEXT) };
-    }
-    if (step.record !== undefined) sentRows.add(step.record);
-    await redraw(step);
+    written = await writeKeptAnswer(key);
   } catch (error) {
     dialog.close();
-    if (error instanceof AcknowledgementRefused && error.reason === 'record_gone') form.show(failureText(error, form.timeoutText));
-    else showLasting(NOT_MARKED_TITLE, answerNotWrittenText(error));
+    showNotMarked(answerNotWrittenText(error));
     return { kind: 'failed', error };
   }
+  if (written === 'record_changed') {
+    dialog.close();
+    showNotMarked(RECORD_CHANGED_TEXT);
+    return { kind: 'failed', error: new Error(RECORD_CHANGED_TEXT) };
+  }
+  if (written === 'record_gone') {
+    dialog.close();
+    form.show(NOT_STORED);
+    return { kind: 'failed', error: new AcknowledgementRefused(NOT_STORED, 'record_gone') };
+  }
+  if (step.record !== undefined) sentRows.add(step.record);
+  await redraw(step);
   dialog.close();
   form.show(KEPT_ANSWER_WRITTEN_TEXT);
   return { kind: 'answer_written' };

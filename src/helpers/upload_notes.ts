@@ -3,7 +3,7 @@
 // leaves, so a reload or a killed app in flight keeps it; a stored acknowledgement clears it,
 // a refusal puts back the note of the attempt before. Kept on the device across restarts;
 // deleting the record, a new record taking its id and logging out forget it.
-import { ApiException, BadRequestException, UnauthorisedException } from './api/api_exception';
+import { BadRequestException, transportFailureOf, UnauthorisedException } from './api/api_exception';
 import { NetworkFailure, ReplyCutShort, RequestTimeout } from './api/transport';
 import { isJsonObject } from '../models/reply_envelope';
 import { readUploadAnswer, type UploadAnswer } from '../models/patient/upload_answer';
@@ -171,7 +171,7 @@ export function dropUploadAnswer(key: string): void {
  */
 export function noteForFailure(error: unknown): AttemptNoteReason | null {
   // the request class wraps transport failures; the cause says which
-  const failure = error instanceof ApiException && error.cause !== undefined ? error.cause : error;
+  const failure = transportFailureOf(error);
   if (failure instanceof NetworkFailure) return failure.mayHaveArrived ? 'connection_lost' : null;
   if (error instanceof UnauthorisedException || error instanceof BadRequestException) return null;
   if (failure instanceof RequestTimeout) return 'timed_out';

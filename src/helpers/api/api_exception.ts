@@ -16,6 +16,10 @@ export class ApiException extends Error {
   }
 }
 
+/** The transport failure an `ApiException` stands for (its cause), or the error itself. */
+export const transportFailureOf = (error: unknown): unknown =>
+  error instanceof ApiException && error.cause !== undefined ? error.cause : error;
+
 export class FetchDataException extends ApiException {
   /** `options.cause`: the transport failure it stands for. */
   constructor(message?: string, options?: ErrorOptions) {

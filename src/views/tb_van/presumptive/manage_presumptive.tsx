@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DateField } from '../../../components/date_field';
 import { quarterStartOr } from '../../../components/date_rules';
-import { ChoiceSelect, LookupSelect } from '../../../components/lookup_select';
+import { ChoiceSelect, namedSelect as select } from '../../../components/lookup_select';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { FormOpeningView } from '../../../components/form_opening_view';
 import { showToast } from '../../../components/toast';
@@ -118,22 +118,6 @@ export function ManagePresumptive() {
       value={value}
       format={format}
       firstDate={() => quarterStartOr(globals.activeQuarterStartDate, EARLIEST_CAMP_DAY)}
-      onChange={onChange}
-    />
-  );
-  const select = (
-    label: string,
-    items: readonly Choice[],
-    value: Choice | null,
-    onChange: (c: Choice) => void,
-    hint?: string,
-  ) => (
-    <LookupSelect
-      label={label}
-      hint={hint}
-      items={items}
-      value={value}
-      itemText={(c) => c.name}
       onChange={onChange}
     />
   );
